@@ -1,0 +1,28 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'server/storage/**', 'test-results/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // Screen logic, services and helpers run under Node too: the phone's APIs come only through the platform layer.
+    files: ['src/pages/**/*.ts', 'src/services/**/*.ts', 'src/common/**/*.ts', 'src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator', 'location', 'history', 'setTimeout', 'setInterval'],
+      'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue', '@/platform/web/*'] }],
+    },
+  },
+)

@@ -1,0 +1,25 @@
+// Runs every suite (unit, server, browser journeys) and ends with one summary line.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, mkdirSync } from 'node:fs'
+
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false })
+
+const build = run('npx', ['vite', 'build', '--logLevel', 'warn'])
+if (build.status !== 0) {
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+mkdirSync('test-results', { recursive: true })
+const report = 'test-results/vitest.json'
+const tests = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...process.argv.slice(2)])
+let passed = 0
+let failed = 0
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8'))
+  passed = r.numPassedTests
+  failed = r.numFailedTests + (r.numFailedTestSuites ?? 0)
+} catch {
+  failed = 1
+}
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(tests.status === 0 && failed === 0 ? 0 : 1)
