@@ -1,0 +1,74 @@
+import type { ScreenLogic } from '@/platform/types'
+import type { AppContext } from './context'
+
+export type LogicFactory = (app: AppContext) => ScreenLogic
+export type LogicModule = { default: LogicFactory }
+// The view is a Vue component; typed loosely so that screen logic and the unit tests never load views.
+export type ViewModule = { default: unknown }
+
+export interface ScreenDef {
+  route: string
+  title: string
+  /** Index in the tab bar, for the three tab screens. */
+  tab?: number
+  refresh: boolean
+  /** Present once the screen is built. */
+  logic?: () => Promise<LogicModule>
+  view?: () => Promise<ViewModule>
+}
+
+export const APP_NAME = '禾沃种苗'
+export const VERSION_NAME = '2.0.3'
+export const VERSION_CODE = 103
+
+export const TAB_BAR = [
+  { index: 0, text: '首页', route: 'pages/index/index' },
+  { index: 1, text: '购物车', route: 'pages/cart/cart' },
+  { index: 2, text: '我的', route: 'pages/user-center/user-center' },
+] as const
+
+const s = (route: string, title: string, refresh = false, more: Partial<ScreenDef> = {}): ScreenDef => ({
+  route,
+  title,
+  refresh,
+  ...more,
+})
+
+/** Every screen of the app, with its title and whether pull-down refresh is on. */
+export const SCREENS: ScreenDef[] = [
+  s('pages/index/index', APP_NAME, false, {
+    tab: 0,
+    logic: () => import('@/pages/index/index'),
+    view: () => import('@/pages/index/index.vue'),
+  }),
+  s('pages/cart/cart', '购物车', true, { tab: 1 }),
+  s('pages/user-center/user-center', '我的', false, { tab: 2 }),
+  s('pages/user-login/user-login', '登录'),
+  s('pages/user-register/user-register', '注册'),
+  s('pages/user-password/user-password', '修改密码'),
+  s('pages/user-info/user-info', '个人资料'),
+  s('pages/subcate-list/subcate-list', '小类', true),
+  s('pages/product-list/product-list', '产品列表', true),
+  s('pages/fav-list/fav-list', '我的收藏'),
+  s('pages/product-info/product-info', '产品详情'),
+  s('pages/cart/cart-in-product-info', '购物车'),
+  s('pages/contract/contract', '销售合同'),
+  s('pages/order-submit/order-submit', '提交订单'),
+  s('pages/order-list/order-list', '我的订单'),
+  s('pages/presale-order-info/presale-order-info', '预售订单详情'),
+  s('pages/cursale-order-info/cursale-order-info', '现售订单详情'),
+  s('pages/presale-order-delivery-list/presale-order-delivery-list', '发货单'),
+  s('pages/cursale-order-delivery-list/cursale-order-delivery-list', '发货单'),
+  s('pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list', '预发货通知'),
+  s('pages/user-address-list/user-address-list', '收货地址'),
+  s('pages/user-address-info/user-address-info', '编辑地址'),
+  s('pages/station-list/station-list', '选择配送站'),
+  s('pages/user-pay/user-pay', '余额充值'),
+  s('pages/transaction-list/transaction-list', '交易记录', true),
+  s('pages/user-suggestion-list/user-suggestion-list', '投诉建议'),
+  s('pages/user-suggestion-info/user-suggestion-info', '投诉建议'),
+]
+
+export function findScreen(route: string, screens: ScreenDef[] = SCREENS): ScreenDef | undefined {
+  return screens.find((d) => d.route === route)
+}

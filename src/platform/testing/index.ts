@@ -1,0 +1,251 @@
+import type { ConfirmOptions, Credential, DeviceStore, EventBus, EventHandler, HttpRequest, HttpResponse, Platform, ScreenLogic } from '../types'
+import { NavCore, type NavScreen } from '../nav'
+import { FakeClock, flush } from './fake-clock'
+import { createAppContext, type AppContext } from '@/app/context'
+import { SCREENS } from '@/app/screens'
+import type { Envelope } from '@/common/envelope'
+
+export { FakeClock, flush }
+
+export const TEST_ORIGIN = 'http://shop.test:7013'
+
+type Reply = Partial<Envelope> | ((body: Record<string, unknown>) => Partial<Envelope>)
+
+interface Held {
+  path: string
+  body: Record<string, unknown>
+  release(reply?: Partial<Envelope>): void
+  drop(): void
+}
+
+/** A scripted shop server: answers by path, records every request. */
+export class ScriptedServer {
+  readonly requests: { path: string; body: Record<string, unknown> }[] = []
+  private answers = new Map<string, Reply[]>()
+  private holding = new Set<string>()
+  readonly held: Held[] = []
+  private silent = new Set<string>()
+
+  /** Answers every later request of `path` (an envelope with defaults code 0, message "", data null). */
+  answer(path: string, reply: Reply): this {
+    this.answers.set(path, [reply])
+    return this
+  }
+
+  /** Queues answers that are used one per request; the last one stays. */
+  answerSeq(path: string, ...replies: Reply[]): this {
+    this.answers.set(path, replies)
+    return this
+  }
+
+  /** Requests of `path` wait until the test releases them (see `held`). */
+  hold(path: string): this {
+    this.holding.add(path)
+    return this
+  }
+
+  /** Requests of `path` never get a reply (no network). */
+  noReply(path: string): this {
+    this.silent.add(path)
+    return this
+  }
+
+  calls(path: string) {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  last(path?: string) {
+    const list = path ? this.calls(path) : this.requests
+    return list[list.length - 1]
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path)
+  }
+
+  handle(req: HttpRequest): Promise<HttpResponse> {
+    const path = req.url.startsWith(TEST_ORIGIN + '/') ? req.url.slice(TEST_ORIGIN.length + 1) : req.url
+    const body = (req.data ?? {}) as Record<string, unknown>
+    this.requests.push({ path, body: JSON.parse(JSON.stringify(body)) })
+    if (this.silent.has(path)) return Promise.reject(new Error('no reply'))
+    const reply = () => this.reply(path, body)
+    if (!this.holding.has(path)) return Promise.resolve(reply())
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        path,
+        body,
+        release: (r) => resolve(r ? envelopeResponse(r) : reply()),
+        drop: () => reject(new Error('no reply')),
+      })
+    })
+  }
+
+  private reply(path: string, body: Record<string, unknown>): HttpResponse {
+    const queue = this.answers.get(path)
+    if (!queue || queue.length === 0) return envelopeResponse({ code: 99999, message: `no answer scripted for ${path}` })
+    const next = queue.length > 1 ? queue.shift()! : queue[0]
+    return envelopeResponse(typeof next === 'function' ? next(body) : next)
+  }
+}
+
+function envelopeResponse(reply: Partial<Envelope>): HttpResponse {
+  return { statusCode: 200, data: JSON.stringify({ code: 0, message: '', data: null, ...reply }) }
+}
+
+export class MemoryStore implements DeviceStore {
+  readonly data = new Map<string, string>()
+  get<T>(key: string): T | undefined {
+    const raw = this.data.get(key)
+    if (raw === undefined) return undefined
+    try {
+      return JSON.parse(raw) as T
+    } catch {
+      return undefined
+    }
+  }
+  set(key: string, value: unknown) {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+  clear() {
+    this.data.clear()
+  }
+}
+
+export interface TestApp {
+  app: AppContext
+  platform: Platform
+  server: ScriptedServer
+  clock: FakeClock
+  nav: NavCore
+  store: MemoryStore
+  credentials: Map<string, Credential>
+  /** Every notice shown so far, in order. */
+  notices(): string[]
+  loading: { visible: boolean; shown: number }
+  dialogs: (ConfirmOptions & { answer?: boolean })[]
+  /** The answer the next confirmation dialogs get (true by default). */
+  confirmAnswer: boolean
+  quit: { count: number }
+  dialed: string[]
+  /** Lets pending requests and handlers finish. */
+  flush(): Promise<void>
+  /** Registers a logic object that the navigator creates for `route` (else every screen gets an empty one). */
+  provide(route: string, logic: ScreenLogic | (() => ScreenLogic)): void
+}
+
+export interface TestAppOptions {
+  os?: 'ios' | 'android'
+  /** Build real logic for these routes from the screen table when opened. */
+  realScreens?: boolean
+}
+
+/** The app on the in-memory platform, for the unit tests of screens and services. */
+export function testApp(options: TestAppOptions = {}): TestApp {
+  const server = new ScriptedServer()
+  const clock = new FakeClock()
+  const store = new MemoryStore()
+  const credentials = new Map<string, Credential>()
+  const notices: string[] = []
+  const loading = { visible: false, shown: 0 }
+  const dialogs: TestApp['dialogs'] = []
+  const quit = { count: 0 }
+  const dialed: string[] = []
+  const provided = new Map<string, () => ScreenLogic>()
+  const handlers = new Map<string, Set<EventHandler>>()
+  let app: AppContext | undefined
+
+  const screens: NavScreen[] = SCREENS.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: true }))
+  const nav = new NavCore({
+    screens,
+    async createLogic(route) {
+      const make = provided.get(route)
+      if (make) return make()
+      const def = SCREENS.find((d) => d.route === route)
+      if (options.realScreens && def?.logic && app) return (await def.logic()).default(app)
+      return {}
+    },
+    unavailable: (route) => notices.push(`unavailable ${route}`),
+  })
+
+  const events: EventBus = {
+    on(event, handler) {
+      if (!handlers.has(event)) handlers.set(event, new Set())
+      handlers.get(event)!.add(handler)
+      return () => handlers.get(event)?.delete(handler)
+    },
+    emit(event, payload) {
+      for (const h of handlers.get(event) ?? []) h(payload)
+    },
+  }
+
+  const t: TestApp = {
+    app: undefined as unknown as AppContext,
+    platform: undefined as unknown as Platform,
+    server,
+    clock,
+    nav,
+    store,
+    credentials,
+    notices: () => [...notices],
+    loading,
+    dialogs,
+    confirmAnswer: true,
+    quit,
+    dialed,
+    flush,
+    provide(route, logic) {
+      provided.set(route, typeof logic === 'function' ? (logic as () => ScreenLogic) : () => logic)
+    },
+  }
+
+  const platform: Platform = {
+    store,
+    credentials: {
+      async save(c) {
+        credentials.set(c.name, { ...c })
+      },
+      async load(name) {
+        return credentials.get(name) ?? null
+      },
+      async clear() {
+        credentials.clear()
+      },
+    },
+    http: { request: (req) => server.handle(req) },
+    uploader: { upload: (req) => server.handle({ url: req.url, method: 'POST', header: {}, data: { file: req.name, ...req.formData }, timeout: req.timeout }) },
+    ui: {
+      toast(text) {
+        if (text) notices.push(text)
+      },
+      showLoading() {
+        loading.visible = true
+        loading.shown++
+      },
+      hideLoading() {
+        loading.visible = false
+      },
+      confirm(opts) {
+        const answer = t.confirmAnswer
+        dialogs.push({ ...opts, answer })
+        return Promise.resolve(answer)
+      },
+    },
+    clock,
+    device: {
+      versionName: () => '2.0.3',
+      osName: () => options.os ?? 'android',
+      dial: (n) => void dialed.push(n),
+      quit: () => void quit.count++,
+      pay: async () => ({ ok: true }),
+    },
+    nav,
+    events,
+  }
+  app = createAppContext(platform, TEST_ORIGIN)
+  t.app = app
+  t.platform = platform
+  return t
+}
