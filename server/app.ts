@@ -1,0 +1,70 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { databasePlugin, openDatabase } from './db/database'
+import { installErrorHandling } from './http/errors'
+import { categoryRoutes } from './routes/category'
+import { systemRoutes } from './routes/system'
+import type { Settings } from './settings'
+
+export interface BuildOptions {
+  /** Milliseconds since the epoch; defaults to the system clock. */
+  clock?: () => number
+  /** Overrides the logger built from the settings (tests pass false). */
+  logger?: FastifyServerOptions['logger']
+}
+
+/** Each subsystem's operations; a new subsystem adds its module here. */
+const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes]
+
+const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>
+<p>客户端尚未构建。请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></html>`
+
+export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyInstance {
+  const clock = opts.clock ?? Date.now
+  const app = Fastify({
+    logger: opts.logger ?? { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+    // No coercion: a number sent where text is expected is a malformed request, not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    return503OnClosing: true,
+  })
+  app.decorate('settings', settings)
+  app.decorate('clock', clock)
+  app.decorate('opPaths', new Set<string>())
+
+  mkdirSync(settings.storageDir, { recursive: true })
+  const db = openDatabase(settings.dbPath, {
+    seedContext: { storageDir: settings.storageDir, demoPassword: settings.demoPassword, now: new Date(clock()) },
+  })
+  app.register(databasePlugin(db))
+
+  installErrorHandling(app)
+  for (const routes of routeModules) routes(app)
+
+  app.register(fastifyStatic, {
+    root: settings.storageDir,
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    decorateReply: false,
+  })
+
+  if (existsSync(path.join(settings.webRoot, 'index.html'))) {
+    const assets = path.join(settings.webRoot, 'assets') + path.sep
+    app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      list: false,
+      decorateReply: false,
+      setHeaders: (reply, file) => {
+        // Vite puts a content hash into every name under assets/; everything else may change with a build.
+        reply.header('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuiltPage))
+  }
+  return app
+}

@@ -1,0 +1,151 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/envelope'
+
+// The list query record that list operations take as their body. Screens add
+// members of their own at the top level, so operations extend these properties.
+export const filterConditionSchema = Type.Object({
+  name: Type.String(),
+  type: Type.String(),
+  value: Type.String(),
+})
+
+export const listQueryProperties = {
+  filters: Type.Optional(
+    Type.Object({ enable: Type.Boolean(), conditions: Type.Optional(Type.Array(filterConditionSchema)) }),
+  ),
+  order: Type.Optional(Type.Unknown()),
+  limit: Type.Optional(
+    Type.Object({
+      enable: Type.Boolean(),
+      conditions: Type.Optional(
+        Type.Object({
+          pageLength: Type.Optional(Type.Integer()),
+          pageStart: Type.Optional(Type.Integer()),
+          total: Type.Optional(Type.Number()),
+        }),
+      ),
+    }),
+  ),
+  excelExport: Type.Optional(Type.Unknown()),
+}
+
+export const listQuerySchema = Type.Object(listQueryProperties)
+export type ListQuery = Static<typeof listQuerySchema>
+
+export type FilterType = 'eq' | 'like' | 'in'
+
+/**
+ * The filters an operation accepts: filter name as the client sends it (a
+ * field name or a field expression, matched as exact text) -> the server's own
+ * SQL for it and the comparisons allowed on it.
+ */
+export type FilterWhitelist = Readonly<Record<string, { sql: string; types: readonly FilterType[] }>>
+
+export interface CompiledListQuery {
+  /** A boolean SQL expression; "1 = 1" when nothing is filtered. */
+  where: string
+  params: unknown[]
+  limit?: number
+  offset?: number
+}
+
+export const defaultPageLength = 20
+export const maxPageLength = 100
+const maxPageStart = 1_000_000
+const maxConditions = 20
+
+const filterTypes: readonly string[] = ['eq', 'like', 'in']
+
+export function escapeLike(keyword: string): string {
+  return keyword.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+function parseInValue(name: string, value: string): (string | number)[] {
+  let list: unknown
+  try {
+    list = JSON.parse(value)
+  } catch {
+    list = undefined
+  }
+  if (!Array.isArray(list) || !list.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) {
+    throw new Refusal(`筛选条件 ${name} 的取值应为文字列表`)
+  }
+  return list as (string | number)[]
+}
+
+/** Translates the filters and paging of a list query; refuses before any SQL exists for a filter not in the whitelist. */
+export function compileListQuery(query: ListQuery, whitelist: FilterWhitelist): CompiledListQuery {
+  const clauses: string[] = []
+  const params: unknown[] = []
+
+  if (query.filters?.enable) {
+    const conditions = query.filters.conditions ?? []
+    if (conditions.length > maxConditions) throw new Refusal('筛选条件过多')
+    for (const { name, type, value } of conditions) {
+      const entry = Object.hasOwn(whitelist, name) ? whitelist[name] : undefined
+      if (!entry) throw new Refusal(`不支持的筛选条件：${name}`)
+      if (!filterTypes.includes(type)) throw new Refusal(`不支持的筛选方式：${type}`)
+      if (!entry.types.includes(type as FilterType)) throw new Refusal(`筛选条件 ${name} 不支持 ${type} 方式`)
+      if (type === 'eq') {
+        clauses.push(`(${entry.sql}) = ?`)
+        params.push(value)
+      } else if (type === 'like') {
+        clauses.push(`(${entry.sql}) LIKE ? ESCAPE '\\'`)
+        params.push(`%${escapeLike(value)}%`)
+      } else {
+        const list = parseInValue(name, value)
+        if (list.length === 0) {
+          clauses.push('0 = 1')
+        } else {
+          clauses.push(`(${entry.sql}) IN (SELECT value FROM json_each(?))`)
+          params.push(JSON.stringify(list))
+        }
+      }
+    }
+  }
+
+  const compiled: CompiledListQuery = { where: clauses.length ? clauses.join(' AND ') : '1 = 1', params }
+  if (query.limit?.enable) {
+    const c = query.limit.conditions ?? {}
+    const pageLength = Math.min(Math.max(c.pageLength ?? defaultPageLength, 1), maxPageLength)
+    const pageStart = Math.min(Math.max(c.pageStart ?? 1, 1), maxPageStart)
+    compiled.limit = pageLength
+    compiled.offset = (pageStart - 1) * pageLength
+  }
+  return compiled
+}
+
+export interface Page<T> {
+  records: T[]
+  total: number
+}
+
+export interface ListSpec<Row, T> {
+  /** "SELECT <columns>" naming the reply fields. */
+  select: string
+  /** Tables and joins, e.g. "products p JOIN brands b ON ...". */
+  from: string
+  /** The operation's own condition (the user's rows, the station ...), with its params. */
+  where?: string
+  params?: unknown[]
+  orderBy: string
+  filters: FilterWhitelist
+  map?: (row: Row) => T
+}
+
+/** Runs a list query: the page asked for (every row with limit off) and the number of rows that match. */
+export function listPage<T, Row = T>(db: Database, query: ListQuery, spec: ListSpec<Row, T>): Page<T> {
+  const q = compileListQuery(query, spec.filters)
+  const where = spec.where ? `(${spec.where}) AND ${q.where}` : q.where
+  const params = [...(spec.params ?? []), ...q.params]
+  const total = db.prepare(`SELECT COUNT(*) FROM ${spec.from} WHERE ${where}`).pluck().get(...params) as number
+  let sql = `${spec.select} FROM ${spec.from} WHERE ${where} ORDER BY ${spec.orderBy}`
+  const pageParams = [...params]
+  if (q.limit !== undefined) {
+    sql += ' LIMIT ? OFFSET ?'
+    pageParams.push(q.limit, q.offset ?? 0)
+  }
+  const rows = db.prepare(sql).all(...pageParams) as Row[]
+  return { records: spec.map ? rows.map(spec.map) : (rows as unknown as T[]), total }
+}

@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3'
+import { accountsSeed } from './accounts'
+import { memberSeed } from './member'
+import { catalogueSeed } from './catalogue'
+
+export interface SeedContext {
+  db: Database
+  storageDir: string
+  demoPassword: string
+  now: Date
+}
+
+export interface Seed {
+  /** Recorded in the database once applied; never renamed. */
+  name: string
+  /** Inserts the demo rows; runs once per database, in one transaction. */
+  apply: (ctx: SeedContext) => void
+  /** Writes the seed's pictures and documents; runs at every start and keeps files already there. */
+  files?: (ctx: SeedContext) => void
+}
+
+/** In the order they are applied: a seed may refer to rows of the seeds before it. */
+export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed]
+
+export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
+  const { db } = ctx
+  db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  const applied: string[] = []
+  for (const seed of list) {
+    if (!done.has(seed.name)) {
+      db.transaction(() => {
+        seed.apply(ctx)
+        record.run(seed.name, ctx.now.toISOString())
+      })()
+      applied.push(seed.name)
+    }
+    seed.files?.(ctx)
+  }
+  return applied
+}

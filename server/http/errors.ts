@@ -1,0 +1,95 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal, ResultCode, internalErrorMessage, refused } from './envelope'
+
+interface ValidationIssue {
+  instancePath: string
+  keyword: string
+  params: Record<string, unknown>
+}
+
+const typeNames: Record<string, string> = {
+  string: '文字',
+  integer: '整数',
+  number: '数字',
+  boolean: '布尔值',
+  object: '对象',
+  array: '列表',
+  null: '空值',
+}
+
+function field(issue: ValidationIssue): string {
+  const at = issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (issue.keyword === 'required') return at ? `${at}.${String(issue.params.missingProperty)}` : String(issue.params.missingProperty)
+  return at
+}
+
+/** A Chinese text for the first schema violation of a request body. */
+export function describeValidation(issues: readonly ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '请求数据格式不正确'
+  const name = field(issue)
+  if (!name && issue.keyword === 'type') return '请求数据应为 JSON 对象'
+  switch (issue.keyword) {
+    case 'required':
+      return `请求数据缺少字段：${name}`
+    case 'type': {
+      const wanted = String(issue.params.type)
+        .split(',')
+        .map((t) => typeNames[t] ?? t)
+        .join('或')
+      return `请求数据有误：${name} 应为${wanted}`
+    }
+    default:
+      return `请求数据有误：${name || '请求数据'} 不符合要求`
+  }
+}
+
+const parseErrors: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据为空，应为 JSON 对象',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求数据应为 JSON（Content-Type: application/json）',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据长度不正确',
+}
+
+const shortPath = (url: string) => {
+  const p = url.split('?')[0].replace(/^\/+/, '')
+  return p.length > 80 ? `${p.slice(0, 80)}…` : p
+}
+
+/** Requests for files (pictures, documents, the client's assets) keep real HTTP statuses. */
+function isFileRequest(app: FastifyInstance, request: FastifyRequest): boolean {
+  return (request.method === 'GET' || request.method === 'HEAD') && !app.opPaths.has(shortPath(request.url))
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refused(err.message, err.code))
+    if (err.validation) {
+      return reply.code(200).send(refused(describeValidation(err.validation as ValidationIssue[]), ResultCode.badRequest))
+    }
+    const known = err.code ? parseErrors[err.code] : undefined
+    if (known) return reply.code(200).send(refused(known, ResultCode.badRequest))
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      if (isFileRequest(app, request)) {
+        return reply.code(status).send(refused(status === 404 ? '文件不存在' : '禁止访问', status))
+      }
+      // e.g. a JSON body that tries to set __proto__
+      return reply.code(200).send(refused('请求数据格式不正确', ResultCode.badRequest))
+    }
+    request.log.error({ err }, 'operation failed')
+    return reply.code(200).send(refused(internalErrorMessage, ResultCode.internal))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = shortPath(request.url)
+    if (app.opPaths.has(path)) {
+      return reply.code(200).send(refused(`该操作只接受 POST 请求：${path}`, ResultCode.notFound))
+    }
+    if (isFileRequest(app, request) && /^(storage|assets)\//.test(path)) {
+      return reply.code(404).send(refused('文件不存在', 404))
+    }
+    return reply.code(200).send(refused(`不支持的操作：${path}`, ResultCode.notFound))
+  })
+}

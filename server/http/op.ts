@@ -1,0 +1,91 @@
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import type { Database } from 'better-sqlite3'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+import { resolveSession } from '../domain/sessions'
+import { getUser, type User } from '../domain/users'
+import { Refusal, ok } from './envelope'
+
+/**
+ * none: the token is ignored. optional: a live session gives `user`, anything
+ * else gives null (a stale token left on the phone must not block the
+ * operation). user: a live session is required, else code 100001.
+ */
+export type Auth = 'none' | 'optional' | 'user'
+
+type UserFor<A extends Auth> = A extends 'user' ? User : A extends 'optional' ? User | null : null
+
+export interface OpContext<B, A extends Auth> {
+  body: B
+  user: UserFor<A>
+  /** The session token of the request, when it named a live session. */
+  token: string | null
+  db: Database
+  settings: Settings
+  now: () => Date
+  log: FastifyBaseLogger
+}
+
+export interface OpOptions<B extends TObject, R extends TSchema, A extends Auth> {
+  /** Schema of the request body; members beyond it are allowed (the client adds `token`, lists add their own). */
+  body: B
+  /** Schema of `data` in a successful reply; only the fields it names are sent. */
+  reply: R
+  auth: A
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    /** Milliseconds since the epoch; tests replace it to move time. */
+    clock: () => number
+    /** Paths of the operations, without the leading "/". */
+    opPaths: Set<string>
+  }
+}
+
+/** An envelope schema around the `data` of a success, admitting `data: null` for refusals. */
+export function envelopeSchema(data: TSchema) {
+  return Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Union([data, Type.Null()]) })
+}
+
+/**
+ * Defines the operation POST /<path>. The handler returns the reply's `data`
+ * or throws a Refusal; a handler that writes does so inside db.transaction()
+ * so that a refusal leaves the database unchanged.
+ */
+export function op<B extends TObject, R extends TSchema, A extends Auth>(
+  app: FastifyInstance,
+  path: string,
+  options: OpOptions<B, R, A>,
+  handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
+): void {
+  if (app.opPaths.has(path)) throw new Error(`operation ${path} is defined twice`)
+  app.opPaths.add(path)
+  app.post(
+    `/${path}`,
+    { schema: { body: options.body, response: { 200: envelopeSchema(options.reply) } } },
+    async (request) => {
+      const body = request.body as Static<B>
+      const raw = (body as { token?: unknown }).token
+      let user: User | null = null
+      let token: string | null = null
+      if (options.auth !== 'none' && typeof raw === 'string' && raw !== '') {
+        const userUuid = resolveSession(app.db, raw, app.settings.sessionIdleMinutes, app.clock())
+        user = userUuid ? getUser(app.db, userUuid) : null
+        if (user) token = raw
+      }
+      if (options.auth === 'user' && !user) throw Refusal.sessionExpired()
+      const data = await handler({
+        body,
+        user: user as UserFor<A>,
+        token,
+        db: app.db,
+        settings: app.settings,
+        now: () => new Date(app.clock()),
+        log: request.log,
+      })
+      return ok(data)
+    },
+  )
+}

@@ -1,0 +1,82 @@
+// Settings of the demo shop server, read from the environment once at start.
+//
+// | Variable                  | Default                  | Meaning                                                         |
+// |---------------------------|--------------------------|-----------------------------------------------------------------|
+// | SHOP_HOST                 | 127.0.0.1                | address to listen on                                            |
+// | SHOP_PORT                 | 7013                     | port to listen on                                               |
+// | SHOP_DB                   | data/shop.db             | SQLite file; created, migrated and seeded when absent; :memory: |
+// | SHOP_STORAGE              | data/storage             | folder served at /storage/ (pictures, documents, uploads)       |
+// | SHOP_WEB_ROOT             | dist/web                 | the built client, served at /                                   |
+// | SHOP_MIN_VERSION          | 2.0.3                    | clients below this version are asked to update                  |
+// | SHOP_SESSION_IDLE_MINUTES | 10080 (7 days)           | a session unused for longer than this expires                   |
+// | SHOP_DEMO_PASSWORD        | hewo2026                 | password of the seeded demo accounts                            |
+// | SHOP_LOG_LEVEL            | info                     | fatal, error, warn, info, debug, trace or silent                |
+//
+// Relative paths are taken from the project root when they are defaults, and
+// from the working directory when given in the environment.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  host: string
+  port: number
+  dbPath: string
+  storageDir: string
+  webRoot: string
+  minVersion: string
+  sessionIdleMinutes: number
+  demoPassword: string
+  logLevel: LogLevel
+  /** Largest accepted request body in bytes. */
+  bodyLimit: number
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const text = (name: string, fallback: string) => {
+    const value = env[name]?.trim()
+    return value ? value : fallback
+  }
+  const file = (name: string, fallback: string) => {
+    const value = env[name]?.trim()
+    if (!value) return path.join(projectRoot, fallback)
+    return value === ':memory:' ? value : path.resolve(value)
+  }
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const value = env[name]?.trim()
+    if (!value) return fallback
+    const n = Number(value)
+    if (!Number.isInteger(n) || n < min || n > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
+    }
+    return n
+  }
+
+  const minVersion = text('SHOP_MIN_VERSION', '2.0.3')
+  if (!/^\d+(\.\d+)*$/.test(minVersion)) {
+    throw new Error(`SHOP_MIN_VERSION must be a dotted version such as 2.0.3, got "${minVersion}"`)
+  }
+  const logLevel = text('SHOP_LOG_LEVEL', 'info')
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new Error(`SHOP_LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`)
+  }
+  // An empty variable means "not set" everywhere else; a blank password must not become a real one.
+  const demoPassword = env.SHOP_DEMO_PASSWORD ? env.SHOP_DEMO_PASSWORD : 'hewo2026'
+
+  return {
+    host: text('SHOP_HOST', '127.0.0.1'),
+    port: whole('SHOP_PORT', 7013, 0, 65535),
+    dbPath: file('SHOP_DB', 'data/shop.db'),
+    storageDir: file('SHOP_STORAGE', 'data/storage'),
+    webRoot: file('SHOP_WEB_ROOT', 'dist/web'),
+    minVersion,
+    sessionIdleMinutes: whole('SHOP_SESSION_IDLE_MINUTES', 10080, 1, 10 * 365 * 24 * 60),
+    demoPassword,
+    logLevel: logLevel as LogLevel,
+    bodyLimit: 1024 * 1024,
+  }
+}
