@@ -163,8 +163,9 @@ export class NavCore implements Navigator {
   async pullDownRefresh(): Promise<boolean> {
     const top = this.top()
     if (!top || !top.screen.refresh) return false
+    if (!top.logic.onPullDownRefresh) return false
     top.refreshing = true
-    settle(top.logic.onPullDownRefresh?.())
+    settle(top.logic.onPullDownRefresh())
     return true
   }
 

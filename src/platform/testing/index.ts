@@ -155,7 +155,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const dialed: string[] = []
   const provided = new Map<string, () => ScreenLogic>()
   const handlers = new Map<string, Set<EventHandler>>()
-  let app: AppContext | undefined
+  const built: { app?: AppContext } = {}
 
   const screens: NavScreen[] = SCREENS.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: true }))
   const nav = new NavCore({
@@ -164,7 +164,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       const make = provided.get(route)
       if (make) return make()
       const def = SCREENS.find((d) => d.route === route)
-      if (options.realScreens && def?.logic && app) return (await def.logic()).default(app)
+      if (options.realScreens && def?.logic && built.app) return (await def.logic()).default(built.app)
       return {}
     },
     unavailable: (route) => notices.push(`unavailable ${route}`),
@@ -244,7 +244,8 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     nav,
     events,
   }
-  app = createAppContext(platform, TEST_ORIGIN)
+  const app = createAppContext(platform, TEST_ORIGIN)
+  built.app = app
   t.app = app
   t.platform = platform
   return t

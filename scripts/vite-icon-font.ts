@@ -1,0 +1,26 @@
+import type { Plugin } from 'vite'
+
+import { ICON_FONT_FILE } from '../src/app/icon-font.ts'
+
+/**
+ * Vant inlines its whole icon font into the CSS of every component that can show an icon. On a weak
+ * phone network that is 26 KB gzip before the first screen shows, so the build moves the font into a
+ * stylesheet of its own, which the app links once the first screen is up.
+ */
+export function splitVantIconFont(): Plugin {
+  let fontFace = ''
+  return {
+    name: 'hw-split-vant-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const match = code.match(/@font-face\{[^}]*\}/)
+      if (!match) return null
+      fontFace = match[0]
+      return { code: code.replace(match[0], ''), map: null }
+    },
+    generateBundle() {
+      if (fontFace) this.emitFile({ type: 'asset', fileName: ICON_FONT_FILE, source: fontFace })
+    },
+  }
+}

@@ -1,0 +1,1 @@
+export const ICON_FONT_FILE = 'vant-icon-font.css'
