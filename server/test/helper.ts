@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { buildApp, type BuildOptions } from '../app'
 import { createSession } from '../domain/sessions'
 import type { Envelope } from '../http/envelope'
 import { loadSettings, type Settings } from '../settings'
@@ -13,6 +13,8 @@ export interface TestAppOptions {
   clock?: () => number
   /** Runs before the app is ready: extra operations for a test, fault injection. */
   setup?: (app: FastifyInstance) => void
+  /** A logger in place of none, e.g. { level: 'info', stream } to read what the server logs. */
+  logger?: BuildOptions['logger']
 }
 
 export interface TestApp extends FastifyInstance {
@@ -31,7 +33,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     logLevel: 'silent',
     ...options.settings,
   }
-  const app = buildApp(settings, { logger: false, clock: options.clock }) as TestApp
+  const app = buildApp(settings, { logger: options.logger ?? false, clock: options.clock }) as TestApp
   app.tmpDir = tmpDir
   app.addHook('onClose', async () => rmSync(tmpDir, { recursive: true, force: true }))
   options.setup?.(app)

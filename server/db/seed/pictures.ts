@@ -10,15 +10,15 @@ const motifs: Record<Motif, string> = {
     .map((a) => `<ellipse cx="150" cy="95" rx="24" ry="40" transform="rotate(${a} 150 135)"/>`)
     .join('')}</g><circle cx="150" cy="135" r="20" fill="#fff3b0"/>`,
   tree: `<rect x="142" y="140" width="16" height="60" rx="4" fill="#7a5230"/>
-    <circle cx="150" cy="110" r="52" fill="url(#leaf)"/>
+    <circle cx="150" cy="110" r="52" fill="url(#green)"/>
     <circle cx="128" cy="100" r="9" fill="#e8553b"/><circle cx="170" cy="122" r="9" fill="#e8553b"/>`,
   graft: `<path d="M150 205 L150 120" stroke="#5b7f3a" stroke-width="8" fill="none"/>
     <rect x="140" y="140" width="20" height="10" rx="3" fill="#f2d49b"/>
     <path d="M150 125 C120 120 100 95 105 70 C135 75 150 95 150 125 Z" fill="url(#leaf)"/>
     <path d="M150 115 C180 110 200 85 195 60 C165 65 150 85 150 115 Z" fill="url(#leaf)"/>`,
   soil: `<path d="M70 200 C90 140 210 140 230 200 Z" fill="#8a5a35"/>
-    <path d="M150 150 C150 120 130 105 110 105 C112 128 130 145 150 150 Z" fill="url(#leaf)"/>
-    <path d="M150 150 C150 115 170 100 192 100 C188 126 170 143 150 150 Z" fill="url(#leaf)"/>`,
+    <path d="M150 150 C150 120 130 105 110 105 C112 128 130 145 150 150 Z" fill="url(#green)"/>
+    <path d="M150 150 C150 115 170 100 192 100 C188 126 170 143 150 150 Z" fill="url(#green)"/>`,
   tray: `<rect x="70" y="95" width="160" height="110" rx="10" fill="#2f3b45"/>
     <g fill="url(#leaf)">${[0, 1, 2, 3]
       .flatMap((c) => [0, 1, 2].map((r) => `<rect x="${82 + c * 38}" y="${106 + r * 32}" width="28" height="24" rx="5"/>`))
@@ -46,6 +46,9 @@ export function tileSvg(caption: string, hue: number, motif: Motif): string {
     </linearGradient>
     <linearGradient id="leaf" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="hsl(${hue} 65% 52%)"/><stop offset="1" stop-color="hsl(${hue} 70% 34%)"/>
+    </linearGradient>
+    <linearGradient id="green" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#6cc24a"/><stop offset="1" stop-color="#2f7d32"/>
     </linearGradient>
   </defs>
   <rect width="300" height="300" rx="36" fill="url(#bg)"/>

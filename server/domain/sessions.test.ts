@@ -1,0 +1,74 @@
+import { Type } from '@sinclair/typebox'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoUserUuid } from '../db/seed/accounts'
+import { op } from '../http/op'
+import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
+import { createSession, resolveSession } from './sessions'
+
+const minute = 60_000
+let now = Date.UTC(2026, 2, 1, 8, 0, 0)
+let app: TestApp
+
+const whoami = Type.Object({ userUuid: Type.Union([Type.String(), Type.Null()]) })
+
+beforeAll(async () => {
+  app = await makeTestApp({
+    clock: () => now,
+    settings: { sessionIdleMinutes: 60 },
+    setup: (a) => {
+      op(a, 'test/whoami', { body: Type.Object({}), reply: whoami, auth: 'user' }, ({ user }) => ({ userUuid: user.userUuid }))
+      op(a, 'test/maybe', { body: Type.Object({}), reply: whoami, auth: 'optional' }, ({ user }) => ({
+        userUuid: user?.userUuid ?? null,
+      }))
+    },
+  })
+})
+afterAll(() => app.close())
+
+const expired = { code: 100001, message: '用户信息过期，请重新登录。', data: null }
+
+describe('sessions', () => {
+  it('should give the operation its user when the token names a live session', async () => {
+    const token = sessionFor(app, demoUserUuid('demo'))
+    expect(await call(app, 'test/whoami', { token })).toMatchObject({ code: 0, data: { userUuid: demoUserUuid('demo') } })
+  })
+
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['an unknown token', { token: 'x'.repeat(43) }],
+    ['a token that is not text', { token: 12345 }],
+  ])('should answer 100001 when an operation needs a user and the body has %s', async (_, body) => {
+    expect(await call(app, 'test/whoami', body)).toEqual(expired)
+  })
+
+  it('should keep a session alive while it is used and expire it after the idle time', async () => {
+    const token = sessionFor(app, demoUserUuid('sales'))
+    now += 59 * minute
+    expect((await call(app, 'test/whoami', { token })).code).toBe(0)
+    now += 59 * minute // 118 minutes after login, but only 59 after the last use
+    expect((await call(app, 'test/whoami', { token })).code).toBe(0)
+    now += 61 * minute
+    expect(await call(app, 'test/whoami', { token })).toEqual(expired)
+    now -= 61 * minute // an expired session is gone, not merely out of date
+    expect(await call(app, 'test/whoami', { token })).toEqual(expired)
+  })
+
+  it('should treat a stale token as no user when the operation takes an optional user', async () => {
+    expect(await call(app, 'test/maybe', { token: 'stale' })).toMatchObject({ code: 0, data: { userUuid: null } })
+    const token = sessionFor(app, demoUserUuid('demo'))
+    expect(await call(app, 'test/maybe', { token })).toMatchObject({ code: 0, data: { userUuid: demoUserUuid('demo') } })
+  })
+
+  it('should make a new unguessable token for every session of the same user', () => {
+    const tokens = new Set(Array.from({ length: 20 }, () => createSession(app.db, demoUserUuid('demo'), now)))
+    expect(tokens.size).toBe(20)
+    for (const t of tokens) expect(t).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+
+  it('should end the sessions of a user when the user is removed', () => {
+    const token = createSession(app.db, demoUserUuid('fengshou'), now)
+    app.db.prepare('DELETE FROM users WHERE user_uuid = ?').run(demoUserUuid('fengshou'))
+    expect(resolveSession(app.db, token, 60, now)).toBeNull()
+  })
+})
