@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app'
+import { loadSettings, projectRoot, type Settings } from '../server/settings'
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface Shop {
+  url: string
+  server: FastifyInstance
+  settings: Settings
+  close(): Promise<void>
+}
+
+/** The demo shop on a free port with a fresh database, serving the built client. */
+export async function startShop(overrides: Partial<Settings> = {}): Promise<Shop> {
+  const webRoot = path.join(projectRoot, 'dist/web')
+  if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error('The client is not built: run `npm run build` first')
+  const dir = mkdtempSync(path.join(tmpdir(), 'hewo-e2e-'))
+  const settings: Settings = {
+    ...loadSettings({}),
+    dbPath: path.join(dir, 'shop.db'),
+    storageDir: path.join(dir, 'storage'),
+    webRoot,
+    logLevel: 'silent',
+    port: 0,
+    ...overrides,
+  }
+  const server = buildApp(settings, { logger: false })
+  const address = await server.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url: address,
+    server,
+    settings,
+    async close() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+let browser: Browser | undefined
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser() {
+  await browser?.close()
+  browser = undefined
+}
+
+/** A phone: 390 x 844, touch, its own fresh storage. */
+export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser()
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  return { context, page }
+}
+
+/** The screen at the top of the stack (the one the user sees). */
+export const topScreen = (page: Page) => page.locator('.hw-screen:visible')
