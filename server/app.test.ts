@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './test/helper'
+
+let app: TestApp
+let web: TestApp
+let webRoot: string
+let port: number
+beforeAll(async () => {
+  app = await makeTestApp()
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  port = (app.server.address() as AddressInfo).port
+  writeFileSync(path.join(app.tmpDir, 'secret.txt'), 'TOP-SECRET')
+  webRoot = mkdtempSync(path.join(tmpdir(), 'hewo-web-'))
+  mkdirSync(path.join(webRoot, 'assets'))
+  writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>禾沃种苗</title><div id="app"></div>')
+  writeFileSync(path.join(webRoot, 'assets', 'index-3f9a1c.js'), 'console.log("app")')
+  web = await makeTestApp({ settings: { webRoot } })
+})
+afterAll(async () => {
+  await app.close()
+  await web.close()
+  rmSync(webRoot, { recursive: true, force: true })
+})
+
+// app.inject would tidy "..", so escapes go over a real socket with the path exactly as written.
+function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (d: string) => (body += d))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      .on('error', reject)
+  })
+}
+
+describe('files under /storage', () => {
+  it('should serve a seeded picture when it is asked for by its path', async () => {
+    const res = await app.inject({ method: 'GET', url: '/storage/images/category/vegetable.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toContain('蔬菜种苗')
+  })
+
+  it.each([
+    '/storage/../secret.txt',
+    '/storage/%2e%2e/secret.txt',
+    '/storage/..%2fsecret.txt',
+    '/storage/%2e%2e%2fsecret.txt',
+    '/storage/images/..%2f..%2fsecret.txt',
+    '/storage/%5c..%5csecret.txt',
+    '/storage/..\\secret.txt',
+  ])('should not leave the storage folder when the path is %s', async (url) => {
+    const res = await rawGet(url)
+    expect([400, 403, 404]).toContain(res.status)
+    expect(res.body).not.toContain('TOP-SECRET')
+  })
+
+  it('should answer 404 when the file does not exist', async () => {
+    const res = await app.inject({ method: 'GET', url: '/storage/images/category/none.svg' })
+    expect(res.statusCode).toBe(404)
+    expect(JSON.parse(res.body)).toMatchObject({ message: '文件不存在' })
+  })
+
+  it.each(['/storage/images/category/', '/storage/'])('should list nothing when %s names a folder', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect([403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('vegetable')
+  })
+})
+
+describe('the client at /', () => {
+  it('should serve index.html uncached when the web root is built', async () => {
+    const res = await web.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('<div id="app"></div>')
+  })
+
+  it('should let hashed assets be cached for long', async () => {
+    const res = await web.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toContain('immutable')
+  })
+
+  it('should still answer operations and their refusals beside the client', async () => {
+    const get = await web.inject({ method: 'GET', url: '/api/checkAppUpdate' })
+    expect(JSON.parse(get.body)).toMatchObject({ code: 404, message: expect.stringContaining('POST') })
+    const post = await web.inject({ method: 'POST', url: '/api/checkAppUpdate', payload: { version: '2.0.3', app: 'ios' } })
+    expect(JSON.parse(post.body)).toMatchObject({ code: 0, data: { update: false } })
+  })
+
+  it('should tell how to build the client when the web root is missing', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+})
