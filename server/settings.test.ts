@@ -1,0 +1,46 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, projectRoot } from './settings'
+
+describe('settings', () => {
+  it('should use the documented defaults when nothing is set', () => {
+    expect(loadSettings({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 7013,
+      dbPath: path.join(projectRoot, 'data', 'shop.db'),
+      storageDir: path.join(projectRoot, 'data', 'storage'),
+      webRoot: path.join(projectRoot, 'dist', 'web'),
+      minVersion: '2.0.3',
+      sessionIdleMinutes: 10080,
+      demoPassword: 'hewo2026',
+      logLevel: 'info',
+    })
+  })
+
+  it('should take every value from the environment when it is set', () => {
+    const s = loadSettings({
+      SHOP_HOST: '0.0.0.0',
+      SHOP_PORT: '8080',
+      SHOP_DB: ':memory:',
+      SHOP_STORAGE: '/srv/storage',
+      SHOP_WEB_ROOT: '/srv/web',
+      SHOP_MIN_VERSION: '2.1.0',
+      SHOP_SESSION_IDLE_MINUTES: '30',
+      SHOP_DEMO_PASSWORD: 'other',
+      SHOP_LOG_LEVEL: 'silent',
+    })
+    expect(s).toMatchObject({ host: '0.0.0.0', port: 8080, dbPath: ':memory:', storageDir: '/srv/storage', webRoot: '/srv/web' })
+    expect(s).toMatchObject({ minVersion: '2.1.0', sessionIdleMinutes: 30, demoPassword: 'other', logLevel: 'silent' })
+  })
+
+  it.each([
+    ['SHOP_PORT', 'http'],
+    ['SHOP_PORT', '70000'],
+    ['SHOP_SESSION_IDLE_MINUTES', '0'],
+    ['SHOP_SESSION_IDLE_MINUTES', '1.5'],
+    ['SHOP_MIN_VERSION', 'latest'],
+    ['SHOP_LOG_LEVEL', 'loud'],
+  ])('should stop with the name of the setting when %s is %j', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})
