@@ -3,6 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { databasePlugin, openDatabase } from './db/database'
+import { expireSessions } from './domain/sessions'
 import { installErrorHandling } from './http/errors'
 import { categoryRoutes } from './routes/category'
 import { systemRoutes } from './routes/system'
@@ -38,6 +39,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   const db = openDatabase(settings.dbPath, {
     seedContext: { storageDir: settings.storageDir, demoPassword: settings.demoPassword, now: new Date(clock()) },
   })
+  expireSessions(db, settings.sessionIdleMinutes, clock())
   app.register(databasePlugin(db))
 
   installErrorHandling(app)

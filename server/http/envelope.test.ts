@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, envelopeOf, makeTestApp, type TestApp } from '../test/helper'
-import { Refusal } from './envelope'
+import { Refusal, ResultCode } from './envelope'
 import { op } from './op'
 
 const logLines: string[] = []
@@ -20,6 +20,12 @@ beforeAll(async () => {
     setup: (a) => {
       op(a, 'test/refuse', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
         throw new Refusal('库存不足，请减少数量')
+      })
+      op(a, 'test/refuse-in-data', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
+        throw new Refusal('该批次已售完', ResultCode.textInData)
+      })
+      op(a, 'test/bad-reply', { body: Type.Object({}), reply: Type.Object({ total: Type.Integer() }), auth: 'none' }, () => {
+        return { count: 3 } as unknown as { total: number }
       })
       op(a, 'test/crash', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
         throw new Error('disk on fire')
@@ -51,6 +57,10 @@ describe('reply envelope', () => {
     expect(await call(app, 'test/refuse')).toEqual({ code: 1, message: '库存不足，请减少数量', data: null })
   })
 
+  it('should put the text into data too when a refusal uses code 100000', async () => {
+    expect(await call(app, 'test/refuse-in-data')).toEqual({ code: 100000, message: '该批次已售完', data: '该批次已售完' })
+  })
+
   it('should send only the fields the reply schema names when a handler returns more', async () => {
     const res = await call<Record<string, unknown>>(app, 'test/leaky')
     expect(res.data).toEqual({ name: '青禾' })
@@ -63,6 +73,10 @@ describe('reply envelope', () => {
     expect(log).toContain('disk on fire')
     expect(log).not.toContain('hunter2-secret')
     expect(log).not.toContain('tok-secret')
+  })
+
+  it('should answer the internal error envelope when a handler breaks its reply schema', async () => {
+    expect(await call(app, 'test/bad-reply')).toEqual({ code: 500, message: '服务器内部错误', data: null })
   })
 
   it.each([

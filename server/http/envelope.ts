@@ -36,8 +36,9 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: ResultCode.ok, message: '操作成功', data }
 }
 
-export function refused(message: string, code: number = ResultCode.refused): Envelope<null> {
-  return { code, message, data: null }
+export function refused(message: string, code: number = ResultCode.refused): Envelope<string | null> {
+  // For 100000 the client shows `data`, not `message`.
+  return { code, message, data: code === ResultCode.textInData ? message : null }
 }
 
 /** Thrown by an operation to refuse the request; a refusal thrown inside db.transaction() also undoes its writes. */

@@ -44,9 +44,13 @@ declare module 'fastify' {
   }
 }
 
-/** An envelope schema around the `data` of a success, admitting `data: null` for refusals. */
+/** An envelope schema around the `data` of a success, admitting what refusals carry (null, or the text for 100000). */
 export function envelopeSchema(data: TSchema) {
-  return Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Union([data, Type.Null()]) })
+  return Type.Object({
+    code: Type.Integer(),
+    message: Type.String(),
+    data: Type.Union([data, Type.Null(), Type.String()]),
+  })
 }
 
 /**
