@@ -13,6 +13,7 @@ const logStream = new Writable({
   },
 })
 
+const longPath = 'web/systemManagement/memberManagement/deliveryAddress/webGetMemberDeliveryAddressListOfTheTest'
 let app: TestApp
 beforeAll(async () => {
   app = await makeTestApp({
@@ -27,6 +28,7 @@ beforeAll(async () => {
       op(a, 'test/bad-reply', { body: Type.Object({}), reply: Type.Object({ total: Type.Integer() }), auth: 'none' }, () => {
         return { count: 3 } as unknown as { total: number }
       })
+      op(a, longPath, { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => null)
       op(a, 'test/crash', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
         throw new Error('disk on fire')
       })
@@ -84,6 +86,7 @@ describe('reply envelope', () => {
     ['GET on an operation path', 'GET', '/api/checkAppUpdate', /只接受 POST/],
     ['PUT on an operation path', 'PUT', '/api/checkAppUpdate', /只接受 POST/],
     ['GET on an unknown path', 'GET', '/nothing', /不支持的操作/],
+    ['GET on a long operation path', 'GET', `/${longPath}`, /只接受 POST/],
   ] as const)('should refuse with code 404 and HTTP 200 when it gets a %s', async (_, method, url, message) => {
     const res = envelopeOf(await app.inject({ method, url }))
     expect(res.code).toBe(404)

@@ -52,14 +52,12 @@ const parseErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据长度不正确',
 }
 
-const shortPath = (url: string) => {
-  const p = url.split('?')[0].replace(/^\/+/, '')
-  return p.length > 80 ? `${p.slice(0, 80)}…` : p
-}
+const opPath = (url: string) => url.split('?')[0].replace(/^\/+/, '')
+const shown = (p: string) => (p.length > 120 ? `${p.slice(0, 120)}…` : p)
 
 /** Requests for files (pictures, documents, the client's assets) keep real HTTP statuses. */
 function isFileRequest(app: FastifyInstance, request: FastifyRequest): boolean {
-  return (request.method === 'GET' || request.method === 'HEAD') && !app.opPaths.has(shortPath(request.url))
+  return (request.method === 'GET' || request.method === 'HEAD') && !app.opPaths.has(opPath(request.url))
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
@@ -83,13 +81,13 @@ export function installErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    const path = shortPath(request.url)
+    const path = opPath(request.url)
     if (app.opPaths.has(path)) {
-      return reply.code(200).send(refused(`该操作只接受 POST 请求：${path}`, ResultCode.notFound))
+      return reply.code(200).send(refused(`该操作只接受 POST 请求：${shown(path)}`, ResultCode.notFound))
     }
     if (isFileRequest(app, request) && /^(storage|assets)\//.test(path)) {
       return reply.code(404).send(refused('文件不存在', 404))
     }
-    return reply.code(200).send(refused(`不支持的操作：${path}`, ResultCode.notFound))
+    return reply.code(200).send(refused(`不支持的操作：${shown(path)}`, ResultCode.notFound))
   })
 }
