@@ -121,7 +121,7 @@ export interface Page<T> {
   total: number
 }
 
-export interface ListSpec<Row, T> {
+export interface ListDefinition<Row, T> {
   /** "SELECT <columns>" naming the reply fields. */
   select: string
   /** Tables and joins, e.g. "products p JOIN brands b ON ...". */
@@ -135,17 +135,17 @@ export interface ListSpec<Row, T> {
 }
 
 /** Runs a list query: the page asked for (every row with limit off) and the number of rows that match. */
-export function listPage<T, Row = T>(db: Database, query: ListQuery, spec: ListSpec<Row, T>): Page<T> {
-  const q = compileListQuery(query, spec.filters)
-  const where = spec.where ? `(${spec.where}) AND ${q.where}` : q.where
-  const params = [...(spec.params ?? []), ...q.params]
-  const total = db.prepare(`SELECT COUNT(*) FROM ${spec.from} WHERE ${where}`).pluck().get(...params) as number
-  let sql = `${spec.select} FROM ${spec.from} WHERE ${where} ORDER BY ${spec.orderBy}`
+export function listPage<T, Row = T>(db: Database, query: ListQuery, list: ListDefinition<Row, T>): Page<T> {
+  const q = compileListQuery(query, list.filters)
+  const where = list.where ? `(${list.where}) AND ${q.where}` : q.where
+  const params = [...(list.params ?? []), ...q.params]
+  const total = db.prepare(`SELECT COUNT(*) FROM ${list.from} WHERE ${where}`).pluck().get(...params) as number
+  let sql = `${list.select} FROM ${list.from} WHERE ${where} ORDER BY ${list.orderBy}`
   const pageParams = [...params]
   if (q.limit !== undefined) {
     sql += ' LIMIT ? OFFSET ?'
     pageParams.push(q.limit, q.offset ?? 0)
   }
   const rows = db.prepare(sql).all(...pageParams) as Row[]
-  return { records: spec.map ? rows.map(spec.map) : (rows as unknown as T[]), total }
+  return { records: list.map ? rows.map(list.map) : (rows as unknown as T[]), total }
 }
