@@ -46,8 +46,7 @@ export function createCredentialStore(): CredentialStore {
       }
     },
     async clear() {
-      const nav = navigator as Navigator & { credentials?: CredentialsContainer }
-      void nav.credentials?.preventSilentAccess?.().catch(() => undefined)
+      if (typeof navigator !== 'undefined') void navigator.credentials?.preventSilentAccess?.().catch(() => undefined)
       if (!available) return
       const db = await openDb()
       try {
@@ -60,6 +59,7 @@ export function createCredentialStore(): CredentialStore {
 }
 
 function offerToBrowser(credential: Credential) {
+  if (typeof window === 'undefined') return
   const PC = (window as unknown as { PasswordCredential?: new (init: { id: string; password: string }) => globalThis.Credential }).PasswordCredential
   if (!PC || !navigator.credentials) return
   try {
