@@ -1,4 +1,5 @@
-import type { ConfirmOptions, Credential, DeviceStore, EventBus, EventHandler, HttpRequest, HttpResponse, Platform, ScreenLogic } from '../types'
+import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, Platform, ScreenLogic } from '../types'
+import { createEventBus } from '../events'
 import { NavCore, type NavScreen } from '../nav'
 import { FakeClock, flush } from './fake-clock'
 import { createAppContext, type AppContext } from '@/app/context'
@@ -154,7 +155,6 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const quit = { count: 0 }
   const dialed: string[] = []
   const provided = new Map<string, () => ScreenLogic>()
-  const handlers = new Map<string, Set<EventHandler>>()
   const built: { app?: AppContext } = {}
 
   const screens: NavScreen[] = SCREENS.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: true }))
@@ -170,16 +170,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     unavailable: (route) => notices.push(`unavailable ${route}`),
   })
 
-  const events: EventBus = {
-    on(event, handler) {
-      if (!handlers.has(event)) handlers.set(event, new Set())
-      handlers.get(event)!.add(handler)
-      return () => handlers.get(event)?.delete(handler)
-    },
-    emit(event, payload) {
-      for (const h of handlers.get(event) ?? []) h(payload)
-    },
-  }
+  const events = createEventBus()
 
   const t: TestApp = {
     app: undefined as unknown as AppContext,
