@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { accountsSeed } from './accounts'
 import { memberSeed } from './member'
 import { catalogueSeed } from './catalogue'
+import { productsSeed } from './products'
 
 export interface SeedContext {
   db: Database
@@ -20,7 +21,7 @@ export interface Seed {
 }
 
 /** In the order they are applied: a seed may refer to rows of the seeds before it. */
-export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed]
+export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
   const { db } = ctx
