@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+
+export const TEXT_BAD_ADDRESS = '合同地址无效，无法打开'
+
+/**
+ * Only a document of the shop's own file server may be shown: the address comes in through the screen's query,
+ * which a link can set, so anything else (another host, a script or data address) is refused.
+ */
+export function isContractAddress(address: string, fileServer: string): boolean {
+  let target: URL
+  let base: URL
+  try {
+    target = new URL(address)
+    base = new URL(fileServer)
+  } catch {
+    return false
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false
+  if (target.username || target.password) return false
+  return target.origin === base.origin && target.pathname.startsWith(base.pathname) && target.pathname.length > base.pathname.length
+}
+
+function decodeOnce(value: string): string | null {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return null
+  }
+}
+
+export default function contractPage(app: AppContext) {
+  const state = reactive({ url: '' })
+
+  function onLoad(query: Query) {
+    const address = decodeOnce(query.url ?? '')
+    if (address === null || !isContractAddress(address, app.api.fileServerUrl())) {
+      app.msg(TEXT_BAD_ADDRESS)
+      return
+    }
+    state.url = address
+  }
+
+  return { state, onLoad }
+}
+
+export type ContractPage = ReturnType<typeof contractPage>
