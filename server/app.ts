@@ -4,8 +4,11 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { databasePlugin, openDatabase } from './db/database'
 import { expireSessions } from './domain/sessions'
+import { loggingSmsGateway, type SmsGateway } from './domain/sms-gateway'
 import { installErrorHandling } from './http/errors'
+import { accountRoutes } from './routes/account'
 import { categoryRoutes } from './routes/category'
+import { productRoutes } from './routes/products'
 import { systemRoutes } from './routes/system'
 import type { Settings } from './settings'
 
@@ -14,10 +17,12 @@ export interface BuildOptions {
   clock?: () => number
   /** Overrides the logger built from the settings (tests pass false). */
   logger?: FastifyServerOptions['logger']
+  /** Where SMS codes go; by default the server's log. */
+  smsGateway?: SmsGateway
 }
 
 /** Each subsystem's operations; a new subsystem adds its module here. */
-const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes]
+const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes, accountRoutes, productRoutes]
 
 const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>
 <p>客户端尚未构建。请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></html>`
@@ -34,6 +39,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.decorate('settings', settings)
   app.decorate('clock', clock)
   app.decorate('opPaths', new Set<string>())
+  app.decorate('smsGateway', opts.smsGateway ?? loggingSmsGateway(app.log))
 
   mkdirSync(settings.storageDir, { recursive: true })
   const db = openDatabase(settings.dbPath, {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { accounts } from './migrations/0001-accounts'
 import { stationsAndAddresses } from './migrations/0002-stations-and-addresses'
 import { mainCategories } from './migrations/0003-main-categories'
+import { accountCodes } from './migrations/0010-account-codes'
 import { catalogue } from './migrations/0020-catalogue'
 
 export interface Migration {
@@ -11,7 +12,7 @@ export interface Migration {
 }
 
 /** In the order they are applied; a new migration goes at the end. */
-export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, catalogue]
+export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue]
 
 /** Applies each migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(db: Database, list: readonly Migration[] = migrations): string[] {

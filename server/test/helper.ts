@@ -15,6 +15,8 @@ export interface TestAppOptions {
   setup?: (app: FastifyInstance) => void
   /** A logger in place of none, e.g. { level: 'info', stream } to read what the server logs. */
   logger?: BuildOptions['logger']
+  /** Receives the SMS codes in place of the server's log. */
+  smsGateway?: BuildOptions['smsGateway']
 }
 
 export interface TestApp extends FastifyInstance {
@@ -33,7 +35,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     logLevel: 'silent',
     ...options.settings,
   }
-  const app = buildApp(settings, { logger: options.logger ?? false, clock: options.clock }) as TestApp
+  const app = buildApp(settings, { logger: options.logger ?? false, clock: options.clock, smsGateway: options.smsGateway }) as TestApp
   app.tmpDir = tmpDir
   app.addHook('onClose', async () => rmSync(tmpDir, { recursive: true, force: true }))
   options.setup?.(app)

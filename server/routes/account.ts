@@ -1,0 +1,123 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from '../http/envelope'
+import { op } from '../http/op'
+import { accountTexts, loginByPassword, loginByPhone, memberDetail, registerByPhone, resetPassword, sendSmsCode } from '../domain/accounts'
+import type { SmsGateway } from '../domain/sms-gateway'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    smsGateway: SmsGateway
+  }
+}
+
+const text = Type.String()
+const optionalText = Type.Union([Type.String(), Type.Null()])
+
+export const deliveryAddressSchema = Type.Object({
+  memberDeliveryAddressUuid: text,
+  memberName: text,
+  memberDeliveryAddressCompanyName: text,
+  memberDeliveryAddressContacts: text,
+  memberDeliveryAddressContactNumber: text,
+  memberDeliveryAddressPhone: text,
+  memberDeliveryAddressProvinceUuid: optionalText,
+  memberDeliveryAddressCityUuid: optionalText,
+  memberDeliveryAddressDistUuid: optionalText,
+  memberDeliveryAddressZipCode: text,
+  memberDeliveryAddressDefault: Type.Integer(),
+  memberDeliveryAddressFull: text,
+  memberDeliveryAddressType: text,
+  memberDeliveryAddressStationUuid: text,
+  distributionStationName: text,
+  distributionStationAddress: text,
+  distributionStationProvince: text,
+  province: text,
+  city: text,
+  dist: text,
+})
+
+const loginReply = Type.Object({
+  userInfo: Type.Object({
+    userUuid: text,
+    userToken: text,
+    userName: text,
+    userPersonName: text,
+    userType: text,
+    userPhone: text,
+  }),
+  defaultAddress: Type.Union([deliveryAddressSchema, Type.Null()]),
+})
+
+const phoneForm = Type.Object({ userPhone: text, smsCode: Type.Optional(text), codeType: text })
+
+const memberDetailReply = Type.Object({
+  userUuid: text,
+  userName: text,
+  memberName: text,
+  memberContact: text,
+  memberPhone: text,
+  memberProductionType: text,
+  memberCateManagerRelationList: Type.Array(Type.Unknown()),
+  memberLeftCateManagerUuid: text,
+  memberFund: Type.Number(),
+})
+
+const memberInfo = 'web/systemManagement/memberManagement/memberInfo'
+
+export function accountRoutes(app: FastifyInstance): void {
+  op(
+    app,
+    'api/user/userLogin',
+    { body: Type.Object({ userName: text, password: text }), reply: loginReply, auth: 'none' },
+    ({ body, db, now }) => loginByPassword(db, body.userName, body.password, now().getTime()),
+  )
+
+  op(
+    app,
+    'api/user/userLoginByPhone',
+    { body: Type.Object({ userPhone: text, smsCode: text, codeType: text }), reply: loginReply, auth: 'none' },
+    ({ body, db, now }) => loginByPhone(db, body.userPhone, body.smsCode, body.codeType, now().getTime()),
+  )
+
+  op(app, 'web/account/externalCustomerGetSmsCode', { body: phoneForm, reply: Type.Null(), auth: 'none' }, async ({ body, db, now }) => {
+    await sendSmsCode(db, app.smsGateway, body.userPhone, body.codeType, now().getTime())
+    return null
+  })
+
+  op(
+    app,
+    'web/account/externalCustomerUserRegisterByPhone',
+    { body: Type.Object({ userPhone: text, smsCode: text, codeType: text }), reply: Type.Null(), auth: 'none' },
+    ({ body, db, now }) => {
+      registerByPhone(db, body.userPhone, body.smsCode, body.codeType, now())
+      return null
+    },
+  )
+
+  op(
+    app,
+    `${memberInfo}/webGetMemberUserDetail`,
+    { body: Type.Object({ userUuid: Type.Optional(text) }), reply: memberDetailReply, auth: 'optional' },
+    ({ body, db, user }) => {
+      // A guest's phone sends no token: tell him to log in, without the expiry path that restarts the app.
+      if (!user) throw hasToken(body) ? Refusal.sessionExpired() : new Refusal(accountTexts.notLoggedIn)
+      return memberDetail(db, user, body.userUuid)
+    },
+  )
+
+  op(
+    app,
+    `${memberInfo}/webResetMemberPassword`,
+    { body: Type.Object({ password: text, passwordConfirm: text }), reply: Type.Null(), auth: 'user' },
+    ({ body, db, user, token }) => {
+      resetPassword(db, user, token ?? '', body.password, body.passwordConfirm)
+      return null
+    },
+  )
+}
+
+const hasToken = (body: object) => {
+  const token = (body as { token?: unknown }).token
+  return typeof token === 'string' && token !== ''
+}
