@@ -66,3 +66,9 @@ export function weekOfDate(date: string): SaleWeek {
   const seq = Math.floor((thursday.getTime() - firstMonday(year).getTime()) / (7 * dayMs)) + 1
   return weeksOfYear(year)[seq - 1]
 }
+
+/** The server's local calendar day (YYYY-MM-DD) at `now`: what "today" means for open weeks and days on sale. */
+export function localDate(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+}

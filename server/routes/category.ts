@@ -2,7 +2,13 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { op } from '../http/op'
 import { listQueryProperties } from '../db/list-query'
-import { listMainCategories } from '../domain/catalogue'
+import { listMainCategories, listSubCategories } from '../domain/catalogue'
+
+const subCategory = Type.Object({
+  subCategoryUuid: Type.String(),
+  subCategoryName: Type.String(),
+  subCategoryFile: Type.String(),
+})
 
 const mainCategory = Type.Object({
   mainCategoryUuid: Type.String(),
@@ -20,5 +26,16 @@ export function categoryRoutes(app: FastifyInstance): void {
       auth: 'optional',
     },
     ({ body, db }) => listMainCategories(db, body),
+  )
+
+  op(
+    app,
+    'web/category/getSubCategoryList',
+    {
+      body: Type.Object(listQueryProperties),
+      reply: Type.Object({ records: Type.Array(subCategory), total: Type.Integer() }),
+      auth: 'optional',
+    },
+    ({ body, db }) => listSubCategories(db, body),
   )
 }
