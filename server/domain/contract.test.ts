@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capitalAmount, chineseDate, escapeHtml, figureAmount, renderContract, type ContractInput, type ContractLine } from './contract'
+import { capitalAmount, chineseDate, escapeHtml, figureAmount, matchContractItems, renderContract, type ContractInput, type ContractLine } from './contract'
 
 describe('amount in Chinese capital numerals', () => {
   it.each([
@@ -106,5 +106,25 @@ describe('contract document', () => {
   it('should show absent fields as empty text', () => {
     const html = renderContract(contract({ lines: [line({ brandName: null, spec: undefined })] }))
     expect(html).not.toMatch(/null|undefined/)
+  })
+})
+
+describe('matching contract items with the cart', () => {
+  const held = (productUuid: string, priceFen: number, orderQuantity: number, id = productUuid) => ({ id, productUuid, priceFen, orderQuantity })
+  const item = (productUuid: string, displayPrice: number, orderQuantity: number) => ({ productUuid, displayPrice, orderQuantity })
+  const cart = [held('p1', 35, 300), held('p2', 123, 1000), held('p1', 35, 300, 'p1-second')]
+
+  it('should pair each item with its own line, in the order asked', () => {
+    expect(matchContractItems([item('p2', 1.23, 1000), item('p1', 0.35, 300), item('p1', 0.35, 300)], cart)?.map((l) => l.id)).toEqual(['p2', 'p1', 'p1-second'])
+  })
+
+  it.each([
+    ['a lowered price', [item('p1', 0.3, 300)]],
+    ['a price with a fraction of a fen', [item('p1', 0.355, 300)]],
+    ['a changed quantity', [item('p1', 0.35, 350)]],
+    ['a product not in the cart', [item('p9', 0.35, 300)]],
+    ['one line asked for three times', [item('p1', 0.35, 300), item('p1', 0.35, 300), item('p1', 0.35, 300)]],
+  ])('should refuse %s', (_case, items) => {
+    expect(matchContractItems(items, cart)).toBeNull()
   })
 })

@@ -1,4 +1,7 @@
 // The sales contract document for a set of cart lines: one self-contained Chinese HTML page.
+import { randomBytes, randomUUID } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
 const PLACES = ['', '拾', '佰', '仟']
@@ -176,4 +179,59 @@ ${rows}
 </body>
 </html>
 `
+}
+
+/** What the client sends for each line it wants on the contract. */
+export interface ContractRequestItem {
+  productUuid: string
+  displayPrice: number
+  orderQuantity: number
+}
+
+/** A cart line as the server holds it. */
+export interface HeldLine {
+  productUuid: string
+  priceFen: number
+  orderQuantity: number
+}
+
+/** Whether a price in yuan sent by the client is exactly the held price in fen. */
+export const samePrice = (yuan: number, fen: number) => Number.isFinite(yuan) && Math.abs(yuan * 100 - fen) < 1e-6
+
+/**
+ * Pairs every requested item with a distinct held line of the same product, price and quantity, in request order;
+ * null when any item has no such line (a changed cart, or a tampered price or quantity).
+ */
+export function matchContractItems<L extends HeldLine>(items: readonly ContractRequestItem[], held: readonly L[]): L[] | null {
+  const free = [...held]
+  const matched: L[] = []
+  for (const item of items) {
+    const at = free.findIndex(
+      (l) => l.productUuid === item.productUuid && l.orderQuantity === item.orderQuantity && samePrice(item.displayPrice, l.priceFen),
+    )
+    if (at < 0) return null
+    matched.push(free[at])
+    free.splice(at, 1)
+  }
+  return matched
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The server's local calendar date, YYYY-MM-DD. */
+export const localDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+
+/** A document number such as "HT20261222-3F9A1C": the date of signing and a random part. */
+export const contractNumber = (d: Date) => `HT${localDate(d).replace(/-/g, '')}-${randomBytes(3).toString('hex').toUpperCase()}`
+
+/**
+ * Writes the document below <storage>/contracts/ and returns its path below the file server.
+ * The name is random: the storage is served without a session, and a contract names the buyer.
+ */
+export function saveContract(storageDir: string, html: string, d: Date): string {
+  const relative = `contracts/${d.getFullYear()}/${randomUUID()}.html`
+  const file = path.join(storageDir, ...relative.split('/'))
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, html, { encoding: 'utf8', flag: 'wx' })
+  return relative
 }
