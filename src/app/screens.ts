@@ -54,7 +54,10 @@ export const SCREENS: ScreenDef[] = [
   s('pages/subcate-list/subcate-list', '小类', true),
   s('pages/product-list/product-list', '产品列表', true),
   s('pages/fav-list/fav-list', '我的收藏'),
-  s('pages/product-info/product-info', '产品详情'),
+  s('pages/product-info/product-info', '商品详情', false, {
+    logic: () => import('@/pages/product-info/product-info'),
+    view: () => import('@/pages/product-info/product-info.vue'),
+  }),
   s('pages/cart/cart-in-product-info', '种苗购物车', false, {
     logic: () => import('@/pages/cart/cart-in-product-info'),
     view: () => import('@/pages/cart/cart.vue'),

@@ -1,0 +1,497 @@
+import { describe, expect, it } from 'vitest'
+import { KEY_SEED_ADDRESS } from '@/common/keys'
+import { testApp, TEST_ORIGIN, type TestApp } from '@/platform/testing'
+import type { CartItem } from '@/services/cart'
+import type { PreSalePlan, WarehouseStore } from '@/services/catalogue'
+import productInfoPage from './product-info'
+
+const P = {
+  detail: 'web/productManagement/product/webGetProductDetail',
+  fav: 'web/productManagement/product/webGetMyFavProducts',
+  addFav: 'web/productManagement/product/webAddProductFav',
+  removeFav: 'web/productManagement/product/webRemoveProductFav',
+  cart: 'web/combine/shopping/webGetShoppingCartList',
+  weeks: 'web/preSaleManagement/preSalePlan/webGetWeekConfig',
+  plans: 'web/preSaleManagement/preSalePlan/webGetPreSaleProductList',
+  curAdd: 'web/curSaleManagement/shopping/webCurSaleAddToCartController',
+  preAdd: 'web/preSaleManagement/preSalePlan/webPreSaleAddToCart',
+}
+
+// The test clock stands at 2026-12-22, a Tuesday of week 52.
+const STATION = 's1'
+const DIST = 'd1'
+
+const store = (n: number, more: Partial<WarehouseStore> = {}): WarehouseStore => ({
+  warehouseProductStoreUuid: `st${n}`,
+  warehouseProductStoreBatchCode: `B${n}`,
+  warehouseProductStoreSalePeriod: 30,
+  entryedDate: 3,
+  warehouseProductStoreAmountFront: 500,
+  displayPrice: 0.85,
+  ...more,
+})
+
+const plan = (weekSeq: number, more: Partial<PreSalePlan> = {}): PreSalePlan => ({
+  preSalePlanUuid: `pl${weekSeq}`,
+  weekSeq,
+  weekMonth: weekSeq <= 4 ? 1 : 2,
+  weekBeginDate: '2027-01-04',
+  weekEndDate: '2027-01-10',
+  weekKnownText: `1月第${weekSeq}周`,
+  preSalePlanOfferAmount: 1000,
+  preSalePlanDisplayPrice: 0.6,
+  ...more,
+})
+
+const line = (storeOrPlanUuid: string, orderQuantity: number, more: Partial<CartItem> = {}): CartItem =>
+  ({ cartUuid: `c-${storeOrPlanUuid}`, shoppingType: '预售', storeOrPlanUuid, distributionStationUuid: STATION, distUuid: DIST, orderQuantity, ...more }) as CartItem
+
+const plansReply = (plans: PreSalePlan[]) => ({ data: { records: [{ plans: Object.fromEntries(plans.map((p) => [String(p.weekSeq), p])) }] } })
+
+const product = (more: Record<string, unknown> = {}) => ({
+  productName: '番茄',
+  productCode: 'T01',
+  productCurSalePrice: 12.5,
+  productFinishImageFile: '{"url":"images\\\\p\\\\finish.jpg"}',
+  productSeedImageFile: '',
+  productTraySeedImageFile: '{"url":"images/p/tray.jpg"}',
+  productMinOrderAmount: 50,
+  productIncreaseStepAmount: 10,
+  ...more,
+})
+
+interface Setup {
+  stores?: WarehouseStore[]
+  plans?: PreSalePlan[]
+  cart?: CartItem[]
+  product?: Record<string, unknown>
+  weeks?: { weekYear: number; weekSeq: number; weekEndDate: string }[]
+}
+
+const defaultWeeks = [
+  { weekYear: 2026, weekSeq: 51, weekEndDate: '2026-12-20' },
+  { weekYear: 2026, weekSeq: 52, weekEndDate: '2026-12-27' },
+  { weekYear: 2026, weekSeq: 53, weekEndDate: '2027-01-03' },
+  { weekYear: 2027, weekSeq: 1, weekEndDate: '2027-01-10' },
+  { weekYear: 2027, weekSeq: 2, weekEndDate: '2027-01-17' },
+]
+
+function scripted(s: Setup = {}): TestApp {
+  const t = testApp()
+  t.store.set(KEY_SEED_ADDRESS, { memberDeliveryAddressStationUuid: STATION, distributionStationName: '寿光站', memberDeliveryAddressDistUuid: DIST })
+  t.server.answer(P.detail, {
+    data: {
+      productDetail: {
+        product: product(s.product),
+        seedFarm: { seedFarmName: '禾沃' },
+        mainCategory: { mainCategoryName: '蔬菜' },
+        subCategory: { subCategoryName: '茄果' },
+        brand: { brandName: '先正达' },
+        serial: null,
+        manager: { userCustomerManagerName: '王经理', userCustomerManagerPhone: '13800000000' },
+        stores: s.stores ?? [store(1)],
+      },
+    },
+  })
+  t.server.answer(P.cart, { data: { cartItems: s.cart ?? [] } })
+  t.server.answer(P.fav, { data: { products: ['x'] } })
+  t.server.answer(P.weeks, { data: s.weeks ?? defaultWeeks })
+  t.server.answer(P.plans, plansReply(s.plans ?? [plan(52), plan(53)]))
+  t.server.answer(P.curAdd, { data: null })
+  t.server.answer(P.preAdd, { data: null })
+  return t
+}
+
+async function opened(t: TestApp) {
+  const page = productInfoPage(t.app)
+  page.onLoad({ productUuid: 'prod1' })
+  void page.onShow()
+  await t.flush()
+  return page
+}
+
+async function withPanel(t: TestApp) {
+  const page = await opened(t)
+  page.showProductSaleInfo()
+  await t.flush()
+  return page
+}
+
+describe('product detail opening', () => {
+  it('should send the five requests and fill the body, pictures and customer manager from the reply', async () => {
+    const t = scripted()
+    const page = await opened(t)
+    expect(t.server.paths().sort()).toEqual([P.cart, P.cart, P.fav, P.detail, P.weeks].sort())
+    expect(t.server.last(P.detail)!.body).toMatchObject({ productUuid: 'prod1', distributionStationUuid: STATION })
+    expect(t.server.last(P.weeks)!.body).toMatchObject({ years: [2026, 2027] })
+    const info = page.state.productSaleInfo
+    expect(info.images).toEqual([`${TEST_ORIGIN}/storage/images/p/finish.jpg`, `${TEST_ORIGIN}/storage/images/p/tray.jpg`])
+    expect(info.productFinishImageFile).toBe(`${TEST_ORIGIN}/storage/images/p/finish.jpg`)
+    expect([info.seedFarmName, info.mainCategoryName, info.subCategoryName, info.brandName, info.serialName]).toEqual(['禾沃', '蔬菜', '茄果', '先正达', undefined])
+    expect([page.state.customerManager, page.state.customerManagerPhone, page.state.stationName]).toEqual(['王经理', '13800000000', '寿光站'])
+    expect(page.state.globalShow).toBe(true)
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it('should show the body empty and hide the indicator when the product detail fails', async () => {
+    const t = scripted()
+    t.server.answer(P.detail, { code: 5, message: '商品不存在' })
+    const page = await opened(t)
+    await t.clock.advance(200)
+    expect(page.state.globalShow).toBe(true)
+    expect(page.state.productSaleInfo.images).toEqual([])
+    expect(page.state.customerManagerPhone).toBe('')
+    expect(t.loading.visible).toBe(false)
+    expect(t.notices()).toEqual(['商品不存在'])
+  })
+
+  it('should count only the lines of the selected station and district and keep them when a reload fails', async () => {
+    const t = scripted({ cart: [line('a', 10), line('b', 10, { distUuid: 'd2' }), line('c', 10, { distributionStationUuid: 's2' }), line('d', 10)] })
+    const page = await opened(t)
+    expect(page.state.cartList.map((l) => l.storeOrPlanUuid)).toEqual(['a', 'd'])
+    t.server.answer(P.cart, { code: 7, message: '忙' })
+    await page.onShow()
+    expect(page.state.cartList).toHaveLength(2)
+  })
+
+  it('should send empty station texts and match no line when no delivery address is selected', async () => {
+    const t = scripted({ cart: [line('a', 10)] })
+    t.store.remove(KEY_SEED_ADDRESS)
+    const page = await opened(t)
+    expect(t.server.last(P.detail)!.body.distributionStationUuid).toBe('')
+    expect(page.state.stationName).toBe('')
+    expect(page.state.cartList).toEqual([])
+  })
+})
+
+describe('bottom bar', () => {
+  it('should remove a favourite product and add it back, keeping the returned list each time', async () => {
+    const t = scripted()
+    t.server.answer(P.fav, { data: { products: ['prod1'] } })
+    t.server.answer(P.removeFav, { data: { products: [] } })
+    t.server.answer(P.addFav, { data: { products: ['prod1', 'y'] } })
+    const page = await opened(t)
+    expect(page.isFav()).toBe(true)
+    await page.addFav()
+    expect(t.server.last(P.removeFav)!.body).toMatchObject({ productUuid: 'prod1' })
+    expect(page.isFav()).toBe(false)
+    await page.addFav()
+    expect(t.server.calls(P.addFav)).toHaveLength(1)
+    expect(page.isFav()).toBe(true)
+    expect(t.notices()).toEqual(['操作成功', '操作成功'])
+  })
+
+  it('should keep the heart when the toggle fails', async () => {
+    const t = scripted()
+    t.server.answer(P.addFav, { code: 9, message: '失败' })
+    const page = await opened(t)
+    await page.addFav()
+    expect(page.state.favList).toEqual(['x'])
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it('should dial the customer manager and only give a notice while there is no number', async () => {
+    const t = scripted()
+    const page = productInfoPage(t.app)
+    page.callService()
+    expect(t.dialed).toEqual([])
+    page.onLoad({ productUuid: 'prod1' })
+    await t.flush()
+    page.callService()
+    expect(t.dialed).toEqual(['13800000000'])
+  })
+
+  it('should open the cart twin without query parameters', async () => {
+    const t = scripted()
+    await t.nav.restart('pages/index/index')
+    ;(await opened(t)).gotoCart()
+    await t.flush()
+    expect(t.nav.stack().at(-1)).toBe('pages/cart/cart-in-product-info')
+  })
+})
+
+describe('sale-options panel loading', () => {
+  it('should ask for the plans of the open weeks of the chosen year and order them, with the month list', async () => {
+    const t = scripted({ plans: [plan(5), plan(1), plan(2)] })
+    const page = await withPanel(t)
+    const body = t.server.last(P.plans)!.body
+    expect(body).toMatchObject({ year: 2026, weeks: [52, 53], distributionStationUuid: STATION, distUuid: DIST })
+    expect((body.filters as { enable: boolean; conditions: unknown[] }).conditions).toEqual([{ name: 'productUuid', type: 'eq', value: 'prod1' }])
+    const fm = page.state.filterModel
+    expect(fm.selectedYearPlans.map((p) => p.weekSeq)).toEqual([1, 2, 5])
+    expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 0, 0])
+    expect(fm.monthList).toEqual([{ value: 0, label: '全部' }, { value: 1, label: '1月' }, { value: 2, label: '2月' }])
+    expect(fm.selectedMonthText).toBe('全部')
+    expect([fm.show, fm.loadYearPlans, fm.loadWeekPlans]).toEqual([true, false, false])
+    await page.onYearChange(2027)
+    expect(t.server.last(P.plans)!.body).toMatchObject({ year: 2027, weeks: [1, 2] })
+  })
+
+  it('should ask with an empty weeks list and not again when the panel opens before the week calendar', async () => {
+    const t = scripted()
+    t.server.hold(P.weeks)
+    const page = await opened(t)
+    page.showProductSaleInfo()
+    await t.flush()
+    expect(t.server.last(P.plans)!.body.weeks).toEqual([])
+    t.server.held.forEach((h) => h.release())
+    await t.flush()
+    expect(t.server.calls(P.plans)).toHaveLength(1)
+    expect(page.state.filterModel.selectedYearWeekList.map((w) => w.weekSeq)).toEqual([52, 53])
+  })
+
+  it('should clear the loading marks and show no offers when both lists fail', async () => {
+    const t = scripted()
+    const page = await opened(t)
+    t.server.answer(P.detail, { code: 4, message: 'x' })
+    t.server.answer(P.plans, { code: 4, message: 'y' })
+    page.showProductSaleInfo()
+    await t.flush()
+    const fm = page.state.filterModel
+    expect([fm.loadWeekPlans, fm.loadYearPlans, fm.curWeekPlans.length, fm.selectedYearPlans.length]).toEqual([false, false, 0, 0])
+  })
+
+  const orders = [
+    ['cart', 'stores', 'plans'],
+    ['stores', 'plans', 'cart'],
+    ['plans', 'cart', 'stores'],
+    ['plans', 'stores', 'cart'],
+  ]
+  it.each(orders)('should start from the cart quantities when the replies come %s, %s, %s', async (...order) => {
+    const cart = [line('pl53', 200), line('st2', 70, { shoppingType: '现售' }), line('pl52', 999, { distUuid: 'other' })]
+    const t = scripted({ stores: [store(1), store(2)], plans: [plan(52), plan(53)], cart })
+    const page = await opened(t)
+    for (const path of [P.cart, P.detail, P.plans]) t.server.hold(path)
+    void page.onShow()
+    page.showProductSaleInfo()
+    await t.flush()
+    const pathOf = { cart: P.cart, stores: P.detail, plans: P.plans } as Record<string, string>
+    for (const which of order) {
+      t.server.held.find((h) => h.path === pathOf[which])!.release()
+      await t.flush()
+    }
+    const fm = page.state.filterModel
+    expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 200])
+    expect(fm.curWeekPlans.map((s) => s.orderQuantity)).toEqual([0, 70])
+  })
+
+  it('should drop a late reply for the earlier year when the year was changed meanwhile', async () => {
+    const t = scripted()
+    const page = await opened(t)
+    t.server.hold(P.plans)
+    page.showProductSaleInfo()
+    void page.onYearChange(2027)
+    await t.flush()
+    const [first, second] = t.server.held.filter((h) => h.path === P.plans)
+    second.release(plansReply([plan(1), plan(2)]))
+    await t.flush()
+    first.release(plansReply([plan(52), plan(53)]))
+    await t.flush()
+    expect(page.state.filterModel.selectedYearPlans.map((p) => p.weekSeq)).toEqual([1, 2])
+    expect(page.state.filterModel.loadYearPlans).toBe(false)
+  })
+
+  it('should keep the loading mark while only an outdated reply has come', async () => {
+    const t = scripted()
+    const page = await opened(t)
+    t.server.hold(P.plans)
+    page.showProductSaleInfo()
+    void page.onYearChange(2027)
+    await t.flush()
+    t.server.held[0].release()
+    await t.flush()
+    expect(page.state.filterModel.loadYearPlans).toBe(true)
+    expect(page.state.filterModel.selectedYearPlans).toEqual([])
+  })
+
+  it('should narrow both pre-sale pages to a month and back to all, on the same plan records', async () => {
+    const t = scripted({ plans: [plan(1), plan(5), plan(2)] })
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    page.monthSelectConfirm({ value: 2, label: '2月' })
+    expect(fm.selectedYearFilterPlans.map((p) => p.weekSeq)).toEqual([5])
+    fm.selectedYearFilterPlans[0].orderQuantity = 40
+    expect(fm.selectedYearPlans[2].orderQuantity).toBe(40)
+    page.monthSelectConfirm({ value: 0, label: '全部' })
+    expect([fm.selectedMonthText, fm.selectedYearFilterPlans.length]).toEqual(['全部', 3])
+  })
+})
+
+describe('tiles', () => {
+  it('should treat the first plan of the current year as this week and send its tile to "本周"; not so in the next year', async () => {
+    const t = scripted()
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    fm.swiperCurrent = 1
+    const [thisWeek, nextWeek] = fm.selectedYearPlans
+    expect([page.isCurrentWeek(thisWeek), page.isCurrentWeek(nextWeek)]).toEqual([true, false])
+    page.onPlanTile(thisWeek)
+    expect([fm.swiperCurrent, page.state.saleProductModal.show]).toEqual([0, false])
+    fm.swiperCurrent = 2
+    page.onYearPlanTile(thisWeek)
+    expect(fm.swiperCurrent).toBe(0)
+    await page.onYearChange(2027)
+    expect(page.isCurrentWeek(fm.selectedYearPlans[0])).toBe(false)
+  })
+
+  it.each([
+    ['batch', 0],
+    ['batch', -1],
+    ['plan', 0],
+  ])('should only say "没有供货信息" when a %s with offer %s is tapped', async (kind, amount) => {
+    const t = scripted({ stores: [store(1, { warehouseProductStoreAmountFront: amount })], plans: [plan(52), plan(53, { preSalePlanOfferAmount: amount })] })
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    if (kind === 'batch') page.onShowCurSaleModal(fm.curWeekPlans[0])
+    else page.onPlanTile(fm.selectedYearPlans[1])
+    expect(t.notices()).toEqual(['没有供货信息'])
+    expect(page.state.saleProductModal.show).toBe(false)
+  })
+
+  it('should open the dialog for a batch and for a plan with their offer, price and cart quantity', async () => {
+    const t = scripted({ cart: [line('st1', 60, { shoppingType: '现售' })] })
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    page.onShowCurSaleModal(fm.curWeekPlans[0])
+    expect(page.state.saleProductModal).toMatchObject({ show: true, saleType: '现售', batchCode: 'B1', warehouseProductStoreUuid: 'st1', displayPrice: 0.85, saleOfferAmount: 500, orderQuantity: 60 })
+    page.onPlanTile(fm.selectedYearPlans[1])
+    expect(page.state.saleProductModal).toMatchObject({ saleType: '预售', batchCode: '1月第53周', preSalePlanUuid: 'pl53', warehouseProductStoreUuid: 'st1', saleOfferAmount: 1000, orderQuantity: 0 })
+  })
+})
+
+describe('dialog add', () => {
+  it.each([
+    ['absent', 60, false],
+    [0, 60, false],
+    [0, 0, false],
+    [10, 15, false],
+    [10, 60, true],
+    [10, 0, true],
+  ])('should send a quantity only when the order unit %s divides it (%s: %s)', async (unit, quantity, sends) => {
+    const t = scripted({ product: { productIncreaseStepAmount: unit === 'absent' ? undefined : unit } })
+    const page = await withPanel(t)
+    page.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
+    page.state.saleProductModal.orderQuantity = quantity as number
+    await page.addToCart()
+    expect(t.server.calls(P.curAdd)).toHaveLength(sends ? 1 : 0)
+    if (sends) expect(t.server.last(P.curAdd)!.body.cartItems).toMatchObject([{ orderQuantity: quantity }])
+    expect(t.notices()).toEqual(sends ? ['操作成功'] : ['订购数量必须是最小订购单位的整数倍'])
+  })
+
+  it('should add a batch, reload the cart and leave the dialog open with its quantity', async () => {
+    const t = scripted()
+    const page = await withPanel(t)
+    page.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
+    page.state.saleProductModal.orderQuantity = 60
+    const cartLoads = t.server.calls(P.cart).length
+    t.server.answer(P.cart, { data: { cartItems: [line('st1', 60, { shoppingType: '现售' })] } })
+    await page.addToCart()
+    await t.flush()
+    expect(t.server.last(P.curAdd)!.body).toMatchObject({ cartItems: [{ storeUuid: 'st1', productUuid: 'prod1', orderQuantity: 60, distributionStationUuid: STATION, distUuid: DIST }] })
+    expect(t.server.calls(P.cart)).toHaveLength(cartLoads + 1)
+    expect(page.state.filterModel.curWeekPlans[0].orderQuantity).toBe(60)
+    expect(page.state.saleProductModal).toMatchObject({ show: true, orderQuantity: 60 })
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it('should add one plan through the pre-sale operation', async () => {
+    const t = scripted()
+    const page = await withPanel(t)
+    page.onPlanTile(page.state.filterModel.selectedYearPlans[1])
+    page.state.saleProductModal.orderQuantity = 100
+    await page.addToCart()
+    expect(t.server.last(P.preAdd)!.body.cartItems).toEqual([{ planUuid: 'pl53', orderQuantity: 100, distributionStationUuid: STATION, distUuid: DIST }])
+  })
+
+  it('should not reload the cart nor say "操作成功" when the add is refused', async () => {
+    const t = scripted()
+    t.server.answer(P.curAdd, { code: 3, message: '库存不足' })
+    const page = await withPanel(t)
+    page.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
+    page.state.saleProductModal.orderQuantity = 60
+    const cartLoads = t.server.calls(P.cart).length
+    await page.addToCart()
+    await t.clock.advance(200)
+    expect(t.server.calls(P.cart)).toHaveLength(cartLoads)
+    expect(t.notices()).toEqual(['库存不足'])
+    expect(page.state.saleProductModal.show).toBe(true)
+  })
+
+  it('should send one add for a double tap on "确认" and accept taps again once answered', async () => {
+    const t = scripted()
+    const page = await withPanel(t)
+    page.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
+    page.state.saleProductModal.orderQuantity = 60
+    t.server.hold(P.curAdd)
+    const first = page.addToCart()
+    const second = page.addToCart()
+    void page.BatchAddToCart()
+    await t.flush()
+    expect(t.server.calls(P.curAdd)).toHaveLength(1)
+    expect(t.server.calls(P.preAdd)).toHaveLength(0)
+    expect(t.loading.visible).toBe(true)
+    t.server.held[0].release()
+    await Promise.all([first, second])
+    expect(t.loading.visible).toBe(false)
+    void page.addToCart()
+    await t.flush()
+    expect(t.server.calls(P.curAdd)).toHaveLength(2)
+  })
+})
+
+describe('by-year add', () => {
+  it('should send every plan of the year above 0, those hidden by the month and those from the cart included', async () => {
+    const t = scripted({ plans: [plan(1), plan(2), plan(3), plan(5)], cart: [line('pl3', 30)] })
+    const page = await withPanel(t)
+    await page.onYearChange(2027)
+    const fm = page.state.filterModel
+    fm.selectedYearPlans[1].orderQuantity = 50
+    page.monthSelectConfirm({ value: 2, label: '2月' })
+    fm.selectedYearFilterPlans[0].orderQuantity = 70
+    await page.BatchAddToCart()
+    expect(t.server.last(P.preAdd)!.body.cartItems).toEqual([
+      { planUuid: 'pl2', orderQuantity: 50, distributionStationUuid: STATION, distUuid: DIST },
+      { planUuid: 'pl3', orderQuantity: 30, distributionStationUuid: STATION, distUuid: DIST },
+      { planUuid: 'pl5', orderQuantity: 70, distributionStationUuid: STATION, distUuid: DIST },
+    ])
+    expect(t.notices()).toEqual(['操作成功'])
+    expect(fm.selectedYearPlans[1].orderQuantity).toBe(50)
+  })
+
+  it('should say "未选购商品！" and send nothing when no week has a quantity', async () => {
+    const t = scripted()
+    const page = await withPanel(t)
+    await page.BatchAddToCart()
+    expect(t.notices()).toEqual(['未选购商品！'])
+    expect(t.server.calls(P.preAdd)).toHaveLength(0)
+  })
+
+  it('should leave the notice of the later failing week and send nothing', async () => {
+    const t = scripted({ plans: [plan(1), plan(2), plan(3), plan(4)] })
+    const page = await withPanel(t)
+    await page.onYearChange(2027)
+    const fm = page.state.filterModel
+    fm.selectedYearPlans[1].orderQuantity = 55
+    fm.selectedYearPlans[2].orderQuantity = 60
+    fm.selectedYearPlans[3].orderQuantity = 65
+    await page.BatchAddToCart()
+    expect(t.notices().at(-1)).toBe('第4周的订购数量必须是最小订购单位的整数倍')
+    expect(t.notices()).toContain('第2周的订购数量必须是最小订购单位的整数倍')
+    expect(t.server.calls(P.preAdd)).toHaveLength(0)
+    expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 55, 60, 65])
+  })
+
+  it('should start again from the cart quantities when the panel is reopened', async () => {
+    const t = scripted({ cart: [line('pl53', 200)] })
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    fm.selectedYearPlans[0].orderQuantity = 10
+    fm.selectedYearPlans[1].orderQuantity = 300
+    fm.swiperCurrent = 2
+    page.closePanel()
+    page.showProductSaleInfo()
+    await t.flush()
+    expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 200])
+    expect(fm.swiperCurrent).toBe(2)
+  })
+})
