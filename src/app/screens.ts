@@ -51,7 +51,10 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/user-login/user-login'),
     view: () => import('@/pages/user-login/user-login.vue'),
   }),
-  s('pages/user-register/user-register', '注册'),
+  s('pages/user-register/user-register', '注册', false, {
+    logic: () => import('@/pages/user-register/user-register'),
+    view: () => import('@/pages/user-register/user-register.vue'),
+  }),
   s('pages/user-password/user-password', '修改密码'),
   s('pages/user-info/user-info', '个人资料'),
   s('pages/subcate-list/subcate-list', '小类', true),

@@ -34,6 +34,8 @@ export default function userLoginPage(app: AppContext) {
     codeTips: '',
   })
   let busy = false
+  // Once the request succeeded the screen only waits for its restart.
+  let finished = false
 
   const imageCode = createImageCode({ store: app.store, clock: app.clock, key: KEY_IMAGE_CODE })
   const countDown = createCountDown(app.clock, (caption) => (state.codeTips = caption))
@@ -74,13 +76,14 @@ export default function userLoginPage(app: AppContext) {
     app.session.login(reply.userInfo)
     if (reply.defaultAddress) app.store.set(KEY_SEED_ADDRESS, reply.defaultAddress)
     else app.store.remove(KEY_SEED_ADDRESS)
+    finished = true
     app.msg('登录成功')
     app.clock.after(RESTART_AFTER_LOGIN_MS, () => void app.nav.restart(HOME_SCREEN))
   }
 
   /** One request at a time: a second tap while the first is on its way sends nothing. */
   async function once(work: () => Promise<void>) {
-    if (busy) return
+    if (busy || finished) return
     busy = true
     try {
       await work()
