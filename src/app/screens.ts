@@ -57,9 +57,18 @@ export const SCREENS: ScreenDef[] = [
   }),
   s('pages/user-password/user-password', '修改密码'),
   s('pages/user-info/user-info', '个人资料'),
-  s('pages/subcate-list/subcate-list', '小类', true),
-  s('pages/product-list/product-list', '产品列表', true),
-  s('pages/fav-list/fav-list', '我的收藏'),
+  s('pages/subcate-list/subcate-list', '小类', true, {
+    logic: () => import('@/pages/subcate-list/subcate-list'),
+    view: () => import('@/pages/subcate-list/subcate-list.vue'),
+  }),
+  s('pages/product-list/product-list', '产品列表', true, {
+    logic: () => import('@/pages/product-list/product-list'),
+    view: () => import('@/pages/product-list/product-list.vue'),
+  }),
+  s('pages/fav-list/fav-list', '收藏商品', false, {
+    logic: () => import('@/pages/fav-list/fav-list'),
+    view: () => import('@/pages/fav-list/fav-list.vue'),
+  }),
   s('pages/product-info/product-info', '商品详情', false, {
     logic: () => import('@/pages/product-info/product-info'),
     view: () => import('@/pages/product-info/product-info.vue'),

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest'
+import { testApp, TEST_ORIGIN, type TestApp } from '@/platform/testing'
+import { KEY_SEED_ADDRESS } from '@/common/keys'
+import type { ListQuery } from '@/common/query'
+import productListPage from './product-list'
+
+const LIST = 'web/product/getProductList'
+const FAVS = 'web/productManagement/product/webGetMyFavProducts'
+const product = (i: number) => ({ productUuid: `p${i}`, productName: `品种${i}`, productCode: `C${i}`, brandName: '寿研' })
+const products = (n: number, from = 0) => Array.from({ length: n }, (_, i) => product(from + i))
+
+type Body = ListQuery & { distributionStationUuid: string; distUuid: string; existOnly: boolean }
+const bodies = (t: TestApp) => t.server.calls(LIST).map((r) => r.body as unknown as Body)
+const pagesAsked = (t: TestApp) => bodies(t).map((b) => b.limit.conditions.pageStart)
+const conditions = (t: TestApp, i = -1) => bodies(t).at(i)!.filters.conditions
+
+function setup(favs: string[] = ['p1', 'p3']) {
+  const t = testApp()
+  t.store.set(KEY_SEED_ADDRESS, { memberDeliveryAddressStationUuid: 'st1', memberDeliveryAddressDistUuid: 'd1', distributionStationName: '寿光配送站' })
+  t.server.answer(FAVS, { data: { products: favs } })
+  return t
+}
+async function opened(t: TestApp) {
+  const page = productListPage(t.app)
+  await page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
+  await t.flush()
+  return page
+}
+
+describe('product list screen: loading pages', () => {
+  it('should ask for page 1 of the sub category for the selected station and district, and keep the favourites', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: [{ ...product(1), productFinishImageFile: '{"url":"images\\\\product\\\\1.svg"}' }, product(2)] } })
+    const page = await opened(t)
+    const [body] = bodies(t)
+    expect(body).toMatchObject({ distributionStationUuid: 'st1', distUuid: 'd1', existOnly: true })
+    expect(body.filters).toEqual({ enable: true, conditions: [{ name: 'productSubCategoryUuid', type: 'eq', value: 'sub1' }] })
+    expect(page.state.productList.map((p) => p.productFinishImageFile)).toEqual([`${TEST_ORIGIN}/storage/images/product/1.svg`, undefined])
+    expect(page.state.favList).toEqual(['p1', 'p3'])
+    expect(page.state.subCateName).toBe('番茄')
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it('should send empty station and district texts when no delivery address is selected', async () => {
+    const t = testApp()
+    t.server.answer(FAVS, { data: { products: [] } }).answer(LIST, { data: { records: [] } })
+    await opened(t)
+    expect(bodies(t)[0]).toMatchObject({ distributionStationUuid: '', distUuid: '' })
+  })
+
+  it('should read the station afresh for every page when the address changes meanwhile', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: products(20) } })
+    const page = await opened(t)
+    t.store.set(KEY_SEED_ADDRESS, { memberDeliveryAddressStationUuid: 'st2', memberDeliveryAddressDistUuid: 'd2' })
+    await page.onReachBottom()
+    expect(bodies(t).map((b) => [b.distributionStationUuid, b.distUuid])).toEqual([['st1', 'd1'], ['st2', 'd2']])
+  })
+
+  it.each([
+    [20, 'more', [1, 2]],
+    [19, 'noMore', [1]],
+  ])('should after a page of %i set the footer to %s and ask for the pages %j', async (n, state, asked) => {
+    const t = setup()
+    t.server.answerSeq(LIST, { data: { records: products(n) } }, { data: { records: [] } })
+    const page = await opened(t)
+    expect(page.state.loading).toBe(state)
+    await page.onReachBottom()
+    await page.onReachBottom()
+    expect(pagesAsked(t)).toEqual(asked)
+  })
+
+  it('should not ask for a failed page again, append nothing and end the pull-down refresh when a page fails', async () => {
+    const t = setup()
+    t.server.answerSeq(LIST, { data: { records: products(20) } }, { code: 7, message: '服务繁忙' }, { data: { records: products(2, 40) } })
+    const page = await opened(t)
+    await page.onReachBottom()
+    expect(page.state).toMatchObject({ loading: 'more', currentPage: 2 })
+    expect(page.state.productList).toHaveLength(20)
+    await page.onReachBottom()
+    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    expect(page.state.productList).toHaveLength(22)
+    expect(t.loading.visible).toBe(false)
+  })
+})
+
+describe('product list screen: search and favourites conditions', () => {
+  it('should keep the sub category condition last whatever was set before it, in the order last set', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: products(20) } })
+    const page = await opened(t)
+    page.setKeyword('粉')
+    await page.onSearch()
+    await page.onShowFav()
+    expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productUuid', 'productSubCategoryUuid'])
+    page.setKeyword('HWV')
+    await page.onSearch()
+    expect(conditions(t)).toEqual([
+      { name: 'productUuid', type: 'in', value: '["p1","p3"]' },
+      { name: 'concat(productName, productCode)', type: 'like', value: 'HWV' },
+      { name: 'productSubCategoryUuid', type: 'eq', value: 'sub1' },
+    ])
+    expect(pagesAsked(t)).toEqual([1, 1, 1, 1])
+  })
+
+  it('should send the JSON text of an empty list when the heart is switched on before the favourites arrive', async () => {
+    const t = setup()
+    t.server.hold(FAVS).answer(LIST, { data: { records: [] } })
+    const page = productListPage(t.app)
+    await page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
+    await page.onShowFav()
+    expect(conditions(t)[0]).toEqual({ name: 'productUuid', type: 'in', value: '[]' })
+    expect(page.state.showFav).toBe(true)
+  })
+
+  it('should list the whole sub category again from page 1, keeping the keyword, when the heart is switched off', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: products(20) } })
+    const page = await opened(t)
+    page.setKeyword('粉')
+    await page.onSearch()
+    await page.onShowFav()
+    await page.onReachBottom()
+    await page.onShowFav()
+    expect(page.state.showFav).toBe(false)
+    expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productSubCategoryUuid'])
+    expect(pagesAsked(t)).toEqual([1, 1, 1, 2, 1])
+    expect(page.state.productList).toHaveLength(20)
+  })
+
+  it('should drop the keyword condition and reload from page 1 when searched with an empty keyword', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: products(20) } })
+    const page = await opened(t)
+    page.setKeyword('粉')
+    await page.onSearch()
+    await page.onReachBottom()
+    await page.onClear()
+    expect(conditions(t)).toEqual([{ name: 'productSubCategoryUuid', type: 'eq', value: 'sub1' }])
+    expect(pagesAsked(t)).toEqual([1, 1, 2, 1])
+  })
+
+  it('should refresh from page 1 with the keyword and favourites filter in force when pulled down', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: products(20) } })
+    const page = await opened(t)
+    page.setKeyword('粉')
+    await page.onSearch()
+    await page.onShowFav()
+    await page.onReachBottom()
+    await page.onPullDownRefresh()
+    expect(pagesAsked(t).at(-1)).toBe(1)
+    expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productUuid', 'productSubCategoryUuid'])
+    expect(page.state.productList).toHaveLength(20)
+  })
+
+  it('should open the product detail of a tapped product', async () => {
+    const t = setup()
+    await t.nav.restart('pages/index/index')
+    productListPage(t.app).openProduct(product(5))
+    await t.flush()
+    expect(t.nav.stack().at(-1)).toBe('pages/product-info/product-info?productUuid=p5')
+  })
+})
+
+describe('product list screen: a long list', () => {
+  // A scripted server of 1000 products answering the page asked for.
+  const thousand = products(1000)
+  const serveThousand = (t: TestApp) =>
+    t.server.hold(LIST).answer(LIST, (body) => {
+      const { pageStart, pageLength } = (body as unknown as ListQuery).limit.conditions
+      return { data: { records: thousand.slice((pageStart - 1) * pageLength, pageStart * pageLength) } }
+    })
+
+  it('should ask for every page once and show every product once when the end of the list is reached again and again', async () => {
+    const t = setup()
+    serveThousand(t)
+    const page = productListPage(t.app)
+    void page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
+    for (let round = 0; round < 60; round++) {
+      // Several end-of-list events while the page is under way, then its reply.
+      void page.onReachBottom()
+      void page.onReachBottom()
+      await t.flush()
+      const waiting = t.server.held.splice(0)
+      expect(waiting.length).toBeLessThanOrEqual(1)
+      for (const h of waiting) h.release()
+      await t.flush()
+      void page.onReachBottom()
+    }
+    await t.flush()
+    const asked = pagesAsked(t)
+    expect(asked).toEqual(Array.from({ length: 51 }, (_, i) => i + 1))
+    expect(page.state.productList.map((p) => p.productUuid)).toEqual(thousand.map((p) => p.productUuid))
+    expect(page.state.loading).toBe('noMore')
+  })
+
+  it('should drop the reply of a page asked before a refresh so that no product shows twice', async () => {
+    const t = setup()
+    serveThousand(t)
+    const page = productListPage(t.app)
+    void page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
+    await t.flush()
+    t.server.held.shift()!.release()
+    await t.flush()
+    void page.onReachBottom()
+    await t.flush()
+    void page.onPullDownRefresh()
+    await t.flush()
+    const [page2, fresh1] = t.server.held.splice(0)
+    fresh1.release()
+    await t.flush()
+    page2.release()
+    await t.flush()
+    const uuids = page.state.productList.map((p) => p.productUuid)
+    expect(uuids).toEqual(thousand.slice(0, 20).map((p) => p.productUuid))
+    expect(pagesAsked(t)).toEqual([1, 2, 1])
+  })
+})

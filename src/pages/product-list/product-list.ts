@@ -1,0 +1,103 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { convertImageFields } from '@/common/files'
+import { pagedLoading, type LoadState } from '@/common/paged'
+import { getSearchParams, globalRemoveFilterConditionKey, setFilterCondition, type ListQuery } from '@/common/query'
+import { getMyFavProducts, getProductList, type ProductSummary } from '@/services/catalogue'
+
+export const PRODUCT_INFO_SCREEN = 'pages/product-info/product-info'
+const SEARCH_CONDITION = 'concat(productName, productCode)'
+
+export default function productListPage(app: AppContext) {
+  const state = reactive({
+    subCateUuid: '',
+    subCateName: '',
+    productList: [] as ProductSummary[],
+    favList: [] as string[],
+    keyword: '',
+    showSearch: false,
+    showFav: false,
+    feSearch: getSearchParams(),
+    currentPage: 0,
+    loading: 'loading' as LoadState,
+  })
+
+  const paged = pagedLoading<ProductSummary, typeof state>(app, state, () => state.productList, (rows) => (state.productList = rows), {
+    query: state.feSearch,
+    prepare(query: ListQuery) {
+      // The sub category condition always goes last; the station and district are read afresh for every page.
+      setFilterCondition(query, 'productSubCategoryUuid', 'eq', state.subCateUuid)
+      query.distributionStationUuid = app.getStationUuid()
+      query.distUuid = app.getAddressDistUuid()
+      query.existOnly = true
+    },
+    request: (query) => getProductList(app.api, query),
+    convert: (rows) => convertImageFields(app.api.fileServerUrl(), rows, 'productFinishImageFile'),
+  })
+
+  /** Kept from the opening of the screen on: the favourites filter uses the favourites of that moment. */
+  async function getFavList() {
+    const res = await getMyFavProducts(app.api)
+    if (res.code !== 0) return
+    state.favList = Array.isArray(res.data?.products) ? res.data.products : []
+  }
+
+  function onSearch() {
+    state.feSearch.filters.enable = true
+    globalRemoveFilterConditionKey(state.feSearch, SEARCH_CONDITION)
+    if (state.keyword !== '') state.feSearch.filters.conditions.push({ name: SEARCH_CONDITION, type: 'like', value: state.keyword })
+    return paged.reload()
+  }
+
+  function onClear() {
+    state.keyword = ''
+    return onSearch()
+  }
+
+  function onShowFav() {
+    state.showFav = !state.showFav
+    globalRemoveFilterConditionKey(state.feSearch, 'productUuid')
+    if (state.showFav) {
+      state.feSearch.filters.enable = true
+      state.feSearch.filters.conditions.push({ name: 'productUuid', type: 'in', value: JSON.stringify(state.favList) })
+    }
+    return paged.reload()
+  }
+
+  function setKeyword(value: string) {
+    state.keyword = value
+  }
+
+  /** Hiding the bar keeps the keyword and the list as they are. */
+  function toggleSearch() {
+    state.showSearch = !state.showSearch
+  }
+
+  function openProduct(product: ProductSummary) {
+    void app.nav.open(`${PRODUCT_INFO_SCREEN}?productUuid=${product.productUuid}`)
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.subCateUuid = query.subCateUuid ?? ''
+      state.subCateName = query.subCateName ?? ''
+      void getFavList()
+      return paged.loadNext()
+    },
+    onPullDownRefresh: () => paged.reload(),
+    onReachBottom: () => paged.loadNext(),
+    getProductList: () => paged.loadNext(),
+    resetData: () => paged.reset(),
+    getFavList,
+    onSearch,
+    onClear,
+    setKeyword,
+    onShowFav,
+    toggleSearch,
+    openProduct,
+  }
+}
+
+export type ProductListPage = ReturnType<typeof productListPage>

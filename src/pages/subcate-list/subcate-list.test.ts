@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { testApp, TEST_ORIGIN, type TestApp } from '@/platform/testing'
+import type { ListQuery } from '@/common/query'
+import subcateListPage from './subcate-list'
+
+const PATH = 'web/category/getSubCategoryList'
+const subs = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ subCategoryUuid: `s${from + i}`, subCategoryName: `小类${from + i}`, subCategoryFile: '' }))
+
+const bodies = (t: TestApp) => t.server.calls(PATH).map((r) => r.body as unknown as ListQuery)
+const pagesAsked = (t: TestApp) => bodies(t).map((b) => b.limit.conditions.pageStart)
+
+async function opened(t: TestApp) {
+  const page = subcateListPage(t.app)
+  await page.onLoad({ mainCateUuid: 'm1', mainCateName: '蔬菜种苗' })
+  return page
+}
+
+describe('sub category screen', () => {
+  it('should ask for page 1 of the main category with its condition last and turn the pictures into addresses', async () => {
+    const t = testApp()
+    t.server.answer(PATH, { data: { records: [{ subCategoryUuid: 'a', subCategoryName: '番茄', subCategoryFile: '{"url":"images\\\\sub\\\\a.svg"}' }, { subCategoryUuid: 'b', subCategoryName: '其他' }] } })
+    const page = await opened(t)
+    const [body] = bodies(t)
+    expect(body.filters).toEqual({ enable: true, conditions: [{ name: 'subCategoryMainUuid', type: 'eq', value: 'm1' }] })
+    expect(body.limit.conditions).toMatchObject({ pageLength: 20, pageStart: 1 })
+    expect(page.state.subCateList.map((s) => s.subCategoryFile)).toEqual([`${TEST_ORIGIN}/storage/images/sub/a.svg`, undefined])
+    expect(page.state.mainCateName).toBe('蔬菜种苗')
+    expect(page.state.loading).toBe('noMore')
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it.each([
+    [20, 'more', [1, 2]],
+    [19, 'noMore', [1]],
+    [0, 'noMore', [1]],
+  ])('should leave the footer at the right state after a first page of %i and ask further only while more may come', async (n, state, asked) => {
+    const t = testApp()
+    t.server.answerSeq(PATH, { data: { records: subs(n) } }, { data: { records: [] } })
+    const page = await opened(t)
+    expect(page.state.loading).toBe(state)
+    await page.onReachBottom()
+    await page.onReachBottom()
+    expect(pagesAsked(t)).toEqual(asked)
+    expect(page.state.loading).toBe('noMore')
+  })
+
+  it('should not ask for a failed page again and still end the refresh and the indicator when a page fails', async () => {
+    const t = testApp()
+    t.server.answerSeq(PATH, { data: { records: subs(20) } }, { code: 5, message: '服务繁忙' }, { data: { records: subs(4, 40) } })
+    const page = await opened(t)
+    await page.onReachBottom()
+    expect(page.state.loading).toBe('more')
+    expect(page.state.subCateList).toHaveLength(20)
+    expect(t.loading.visible).toBe(false)
+    await page.onReachBottom()
+    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    expect(page.state.subCateList.map((s) => s.subCategoryUuid).slice(-4)).toEqual(['s40', 's41', 's42', 's43'])
+  })
+
+  it('should search from page 1 with the keyword condition before the main category, and drop it for an empty keyword', async () => {
+    const t = testApp()
+    t.server.answer(PATH, { data: { records: subs(20) } })
+    const page = await opened(t)
+    await page.onReachBottom()
+    page.setKeyword('瓜')
+    await page.onSearch()
+    expect(bodies(t)[2].filters.conditions).toEqual([
+      { name: 'subCategoryName', type: 'like', value: '瓜' },
+      { name: 'subCategoryMainUuid', type: 'eq', value: 'm1' },
+    ])
+    expect(pagesAsked(t)).toEqual([1, 2, 1])
+    expect(page.state.subCateList).toHaveLength(20)
+    await page.onClear()
+    expect(page.state.keyword).toBe('')
+    expect(bodies(t)[3].filters.conditions).toEqual([{ name: 'subCategoryMainUuid', type: 'eq', value: 'm1' }])
+    expect(pagesAsked(t)).toEqual([1, 2, 1, 1])
+  })
+
+  it('should reload from page 1 with the keyword still in force when pulled down', async () => {
+    const t = testApp()
+    t.server.answer(PATH, { data: { records: subs(20) } })
+    const page = await opened(t)
+    page.setKeyword('菜')
+    await page.onSearch()
+    await page.onReachBottom()
+    await page.onPullDownRefresh()
+    expect(pagesAsked(t)).toEqual([1, 1, 2, 1])
+    expect(bodies(t)[3].filters.conditions.map((c) => c.name)).toEqual(['subCategoryName', 'subCategoryMainUuid'])
+    expect(page.state.subCateList).toHaveLength(20)
+  })
+
+  it('should keep keyword and list when the search bar is hidden', async () => {
+    const t = testApp()
+    t.server.answer(PATH, { data: { records: subs(3) } })
+    const page = await opened(t)
+    page.toggleSearch()
+    page.setKeyword('瓜')
+    page.toggleSearch()
+    expect(page.state).toMatchObject({ showSearch: false, keyword: '瓜' })
+    expect(page.state.subCateList).toHaveLength(3)
+    expect(t.server.calls(PATH)).toHaveLength(1)
+  })
+
+  it('should open the product list of a tapped sub category, also one without a picture', async () => {
+    const t = testApp()
+    await t.nav.restart('pages/index/index')
+    const page = subcateListPage(t.app)
+    page.openProductList({ subCategoryUuid: 's9', subCategoryName: '其他蔬菜', subCategoryFile: '' })
+    await t.flush()
+    expect(t.nav.stack().at(-1)).toBe('pages/product-list/product-list?subCateUuid=s9&subCateName=其他蔬菜')
+  })
+})
