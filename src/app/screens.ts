@@ -46,7 +46,11 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/cart/cart'),
     view: () => import('@/pages/cart/cart.vue'),
   }),
-  s('pages/user-center/user-center', '我的', false, { tab: 2 }),
+  s('pages/user-center/user-center', '我的', false, {
+    tab: 2,
+    logic: () => import('@/pages/user-center/user-center'),
+    view: () => import('@/pages/user-center/user-center.vue'),
+  }),
   s('pages/user-login/user-login', '登录', false, {
     logic: () => import('@/pages/user-login/user-login'),
     view: () => import('@/pages/user-login/user-login.vue'),
@@ -55,7 +59,10 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/user-register/user-register'),
     view: () => import('@/pages/user-register/user-register.vue'),
   }),
-  s('pages/user-password/user-password', '修改密码'),
+  s('pages/user-password/user-password', '修改密码', false, {
+    logic: () => import('@/pages/user-password/user-password'),
+    view: () => import('@/pages/user-password/user-password.vue'),
+  }),
   s('pages/user-info/user-info', '个人资料'),
   s('pages/subcate-list/subcate-list', '小类', true, {
     logic: () => import('@/pages/subcate-list/subcate-list'),

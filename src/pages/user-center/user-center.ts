@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { LOGIN_SCREEN } from '@/common/keys'
+import { text } from '@/common/format'
+import { getMemberUserDetail } from '@/services/account'
+
+export const GATE_DELAY_MS = 800
+
+export const USER_CENTER_ROUTES = {
+  profile: 'pages/user-info/user-info',
+  orders: 'pages/order-list/order-list',
+  transactions: 'pages/transaction-list/transaction-list',
+  pay: 'pages/user-pay/user-pay',
+  addresses: 'pages/user-address-list/user-address-list',
+  favourites: 'pages/fav-list/fav-list',
+  suggestions: 'pages/user-suggestion-list/user-suggestion-list',
+  password: 'pages/user-password/user-password',
+} as const
+
+export interface CenterCell {
+  text: string
+  url: string
+}
+
+export default function userCenterPage(app: AppContext) {
+  const state = reactive({
+    loaded: false,
+    showed: false,
+    memberFund: 0 as number | string,
+    userName: '',
+    userPersonName: '',
+  })
+  let gatePending = false
+  // Only the newest balance request may set the balance: replies can arrive out of order.
+  let lastRequest = 0
+
+  async function getMemberDetail() {
+    const ticket = ++lastRequest
+    const res = await getMemberUserDetail(app.api, app.session.userInfo.userUuid)
+    if (res.code !== 0 || ticket !== lastRequest) return
+    state.memberFund = res.data?.memberFund ?? ''
+  }
+
+  function onLoad() {
+    const request = getMemberDetail()
+    state.loaded = true
+    return request
+  }
+
+  function onShow() {
+    const request = state.loaded && state.showed ? getMemberDetail() : Promise.resolve()
+    state.showed = true
+    state.userName = text(app.session.userInfo.userName)
+    state.userPersonName = text(app.session.userInfo.userPersonName)
+    return request
+  }
+
+  const isLogin = () => app.session.hasLogin
+  const nameLine = () => (app.session.hasLogin ? state.userPersonName : '游客')
+  const accountLine = () => (app.session.hasLogin ? `账号:${state.userName}` : '')
+
+  const firstGroup = (): CenterCell[] => [
+    { text: '订单列表', url: USER_CENTER_ROUTES.orders },
+    { text: `交易明细 (余额:￥${text(state.memberFund)})`, url: USER_CENTER_ROUTES.transactions },
+    { text: '在线充值', url: USER_CENTER_ROUTES.pay },
+  ]
+  const secondGroup: CenterCell[] = [
+    { text: '收货地址', url: USER_CENTER_ROUTES.addresses },
+    { text: '收藏商品', url: USER_CENTER_ROUTES.favourites },
+    { text: '投诉建议', url: USER_CENTER_ROUTES.suggestions },
+    { text: '修改密码', url: USER_CENTER_ROUTES.password },
+  ]
+
+  /** The login gate: entries open only for a logged-in session, else the login screen follows 800 ms after the notice. */
+  function navTo(url: string) {
+    if (app.session.hasLogin) {
+      void app.nav.open(url)
+      return
+    }
+    app.msg('未检测到用户信息，请先登录。')
+    if (gatePending) return
+    gatePending = true
+    app.clock.after(GATE_DELAY_MS, () => {
+      gatePending = false
+      void app.nav.open(LOGIN_SCREEN)
+    })
+  }
+
+  /** Empties the device store and the remembered password; the session in memory stays as it is. */
+  function clearCache() {
+    app.store.clear()
+    void app.credentials.clear().catch(() => undefined)
+  }
+
+  function logout() {
+    app.session.logout()
+    void app.nav.restart(LOGIN_SCREEN)
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    isLogin,
+    nameLine,
+    accountLine,
+    firstGroup,
+    secondGroup,
+    openProfile: () => navTo(USER_CENTER_ROUTES.profile),
+    navTo,
+    clearCache,
+    logout,
+  }
+}
+
+export type UserCenterPage = ReturnType<typeof userCenterPage>
