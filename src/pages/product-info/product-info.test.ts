@@ -334,6 +334,22 @@ describe('tiles', () => {
     expect(page.isCurrentWeek(fm.selectedYearPlans[0])).toBe(false)
   })
 
+  it('should leave next week orderable when this week has no plan', async () => {
+    const t = scripted({ plans: [plan(53)] })
+    const page = await withPanel(t)
+    const [nextWeek] = page.state.filterModel.selectedYearPlans
+    expect(page.isCurrentWeek(nextWeek)).toBe(false)
+    page.onPlanTile(nextWeek)
+    expect(page.state.saleProductModal).toMatchObject({ show: true, preSalePlanUuid: 'pl53' })
+  })
+
+  it('should take the first plan for this week while the week calendar has not come', async () => {
+    const t = scripted({ plans: [plan(53)] })
+    t.server.answer(P.weeks, { code: 5, message: '忙' })
+    const page = await withPanel(t)
+    expect(page.isCurrentWeek(page.state.filterModel.selectedYearPlans[0])).toBe(true)
+  })
+
   it.each([
     ['batch', 0],
     ['batch', -1],

@@ -281,10 +281,15 @@ export default function productInfoPage(app: AppContext) {
     applyCartQuantities(fm.curWeekPlans, state.cartList, (s) => s.warehouseProductStoreUuid)
   }
 
-  /** The first plan of the current year is this week's: it is bought from stock, not pre-ordered. */
+  /**
+   * This week is bought from stock, not pre-ordered. It is the first open week of the current year in the
+   * calendar; only while the calendar has not come is it taken to be the first plan, since a product with no
+   * plan for this week would otherwise lose next week to the "购买本周现货" tile.
+   */
   function isCurrentWeek(plan: PreSalePlan): boolean {
-    const first = fm.selectedYearPlans[0]
-    return fm.selectedYear === fm.yearList[0] && first != null && plan.weekSeq === first.weekSeq
+    if (fm.selectedYear !== fm.yearList[0]) return false
+    const thisWeek = fm.selectedYearWeekList[0]?.weekSeq ?? fm.selectedYearPlans[0]?.weekSeq
+    return thisWeek != null && plan.weekSeq === thisWeek
   }
 
   function onShowCurSaleModal(store: WarehouseStore) {
