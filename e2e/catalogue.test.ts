@@ -32,20 +32,17 @@ function pagesAskedOf(page: Page, opPath: string): number[] {
   return asked
 }
 
-/** Scrolls as a finger does: a little above the end, then onto it. */
+/** Scrolls as a finger does: a little above the end, then onto it, a frame apart so that each scroll is seen. */
 const scrollToEnd = (page: Page) =>
-  topScreen(page).evaluate(
-    (el) =>
-      new Promise<void>((done) => {
-        el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            el.scrollTo(0, el.scrollHeight)
-            requestAnimationFrame(() => done())
-          }),
-        )
-      }),
-  )
+  topScreen(page).evaluate(async (el) => {
+    const frame = () =>
+      new Promise<void>((done) => (globalThis as unknown as { requestAnimationFrame(cb: () => void): void }).requestAnimationFrame(() => done()))
+    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
+    await frame()
+    await frame()
+    el.scrollTo(0, el.scrollHeight)
+    await frame()
+  })
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const back = (page: Page) => topScreen(page).locator('.van-nav-bar__left').click()
 
