@@ -7,17 +7,19 @@ import { openDatabase } from '../database'
 import { demoUserUuid } from './accounts'
 import { mainCategoryUuid } from './catalogue'
 import { regionUuid, stationUuid } from './member'
-import { demoFavourites, productByCode, subCategoryUuid } from './products'
+import { runSeeds, seeds } from './index'
+import { demoFavourites, productByCode, productsSeed, subCategoryUuid } from './products'
 
 let dir: string
 let db: Database
 let seedMs: number
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'hewo-seed-'))
+  const seedContext = { storageDir: path.join(dir, 'storage'), demoPassword: 'x', now: new Date(2026, 11, 22, 9, 0) }
+  db = openDatabase(path.join(dir, 'shop.db'), { seed: false, seedContext })
+  runSeeds({ ...seedContext, db }, seeds.filter((s) => s !== productsSeed))
   const started = performance.now()
-  db = openDatabase(path.join(dir, 'shop.db'), {
-    seedContext: { storageDir: path.join(dir, 'storage'), demoPassword: 'x', now: new Date(2026, 11, 22, 9, 0) },
-  })
+  runSeeds({ ...seedContext, db }, [productsSeed])
   seedMs = performance.now() - started
 })
 afterAll(() => {

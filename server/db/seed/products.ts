@@ -249,8 +249,9 @@ export const productsSeed: Seed = {
       `INSERT INTO pre_sale_plans (plan_uuid, product_uuid, station_uuid, dist_uuid, week_year, week_seq, week_end_date,
          offer_amount, price_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
+    // Plans of the current and the next year, from the week before the seed day on: past weeks are never offered.
     const years = [now.getFullYear(), now.getFullYear() + 1]
-    const weeks = years.flatMap((y) => weeksOfYear(y))
+    const weeks = years.flatMap((y) => weeksOfYear(y)).filter((w) => w.weekEndDate >= daysBefore(now, 7))
     const shouguangCity = regionUuid('山东省', '潍坊市', '寿光市')
 
     demoProducts.forEach((p, index) => {
@@ -315,12 +316,14 @@ export const productsSeed: Seed = {
         if (hasPlans) {
           const dist = cityOnly ? shouguangCity : null
           const season = index % 4
+          // One uuid per product and station, its last twelve digits naming the week: fast for thousands of plans.
+          const base = seedUuid(`plans:${p.code}:${station}`).slice(0, 24)
           for (const w of weeks) {
             if ((w.weekSeq + season) % 4 === 0) continue
             const key = `${p.code}:${station}:${w.weekYear}:${w.weekSeq}`
             const amount = chance(`plan-amount:${key}`) < 0.15 ? 0 : p.kind.step * (20 + Math.floor(chance(`plan-size:${key}`) * 380))
             insertPlan.run(
-              seedUuid(`plan:${key}`),
+              `${base}${String(w.weekYear * 100 + w.weekSeq).padStart(12, '0')}`,
               p.uuid,
               stationId,
               dist,
