@@ -3,6 +3,7 @@ import { accountsSeed } from './accounts'
 import { memberSeed } from './member'
 import { catalogueSeed } from './catalogue'
 import { productsSeed } from './products'
+import { cartSeed } from './cart'
 
 export interface SeedContext {
   db: Database
@@ -21,7 +22,7 @@ export interface Seed {
 }
 
 /** In the order they are applied: a seed may refer to rows of the seeds before it. */
-export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed]
+export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
   const { db } = ctx

@@ -1,0 +1,69 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { getDefaultAddress } from '../domain/addresses'
+import { listCartLines } from '../domain/cart'
+import { contractNumber, localDate, matchContractItems, renderContract, saveContract, type ContractParty } from '../domain/contract'
+import { Refusal } from '../http/envelope'
+import { op } from '../http/op'
+
+export const TEXT_CART_CHANGED = '合同商品与购物车不一致，请刷新购物车后重试'
+
+// The demo shop's own party on every contract.
+const SELLER: ContractParty = {
+  name: '禾沃种苗',
+  contact: '客户服务部',
+  phone: '400-000-0000',
+  address: '山东省潍坊市寿光市圣城街道农圣东街 1999 号蔬菜物流园',
+}
+
+const text = Type.String({ maxLength: 200 })
+const optionalText = Type.Optional(Type.Union([text, Type.Null()]))
+const contractItem = Type.Object({
+  productUuid: Type.String({ maxLength: 64 }),
+  brandName: optionalText,
+  productName: optionalText,
+  unitName: optionalText,
+  displayPrice: Type.Number(),
+  orderQuantity: Type.Number(),
+})
+
+export function contractRoutes(app: FastifyInstance): void {
+  op(
+    app,
+    'web/combine/shopping/webGetContract',
+    { body: Type.Object({ items: Type.Array(contractItem, { minItems: 1, maxItems: 500 }) }), reply: Type.Object({ url: Type.String() }), auth: 'user' },
+    ({ body, db, user, settings, now }) => {
+      const held = listCartLines(db, user.userUuid).map((l) => ({ ...l, priceFen: Math.round(l.displayPrice * 100) }))
+      // What the contract says is what the server holds: names, prices and quantities are taken from the cart, not the request.
+      const lines = matchContractItems(body.items, held)
+      if (!lines) throw new Refusal(TEXT_CART_CHANGED)
+      const address = getDefaultAddress(db, user.userUuid)
+      const buyer: ContractParty = {
+        name: address?.memberDeliveryAddressCompanyName || user.userPersonName,
+        contact: address?.memberDeliveryAddressContacts || user.userPersonName,
+        phone: address?.memberDeliveryAddressPhone || user.phone || '',
+        address: address ? `${address.province}${address.city}${address.dist}${address.memberDeliveryAddressFull}` : '',
+      }
+      const at = now()
+      const html = renderContract({
+        number: contractNumber(at),
+        date: localDate(at),
+        seller: SELLER,
+        buyer,
+        lines: lines.map((l) => ({
+          saleType: l.shoppingType,
+          productName: l.batchCode ? `${l.batchCode} ${l.productName}` : l.productName,
+          brandName: l.brandName,
+          spec: l.productSpec,
+          unitName: l.unitName,
+          station: l.distributionStationName,
+          quantity: l.orderQuantity,
+          priceFen: l.priceFen,
+          amountFen: l.priceFen * l.orderQuantity,
+        })),
+      })
+      // Stored paths travel with backslashes, as the shop's file paths do; the client turns them into slashes.
+      return { url: saveContract(settings.storageDir, html, at).replace(/\//g, '\\') }
+    },
+  )
+}
