@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../server/app'
+import { buildApp, type BuildOptions } from '../server/app'
 import { loadSettings, projectRoot, type Settings } from '../server/settings'
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
@@ -29,8 +29,8 @@ export interface Shop {
   close(): Promise<void>
 }
 
-/** The demo shop on a free port with a fresh database, serving the built client. */
-export async function startShop(overrides: Partial<Settings> = {}): Promise<Shop> {
+/** The demo shop on a free port with a fresh database, serving the built client; `options` go to buildApp (e.g. an SMS gateway). */
+export async function startShop(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<Shop> {
   const webRoot = path.join(projectRoot, 'dist/web')
   if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error('The client is not built: run `npm run build` first')
   const dir = mkdtempSync(path.join(tmpdir(), 'hewo-e2e-'))
@@ -43,7 +43,7 @@ export async function startShop(overrides: Partial<Settings> = {}): Promise<Shop
     port: 0,
     ...overrides,
   }
-  const server = buildApp(settings, { logger: false })
+  const server = buildApp(settings, { logger: false, ...options })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
   return {
     url: address,

@@ -151,6 +151,19 @@ describe('image code control', () => {
     expect(r.store.get('zm_image_code')).toBe(texts.slice(8).join(''))
   })
 
+  it('should not draw again at 1000 ms when the code was tapped before', async () => {
+    const r = recorder()
+    const clock = new FakeClock()
+    const control = createImageCode({ store: r.store, clock, key: 'zm_image_code' })
+    control.attach(r.canvas)
+    await clock.advance(300)
+    control.refresh()
+    const code = r.store.get('zm_image_code')
+    await clock.advance(2000)
+    expect(r.of('fillText')).toHaveLength(4)
+    expect(r.store.get('zm_image_code')).toBe(code)
+  })
+
   it('should store under "image_code_key" when no key is given, and draw nothing once detached', async () => {
     const r = recorder()
     const clock = new FakeClock()

@@ -87,7 +87,12 @@ export function createImageCode(options: { store: DeviceStore; clock: Clock; ran
       first?.cancel()
       first = clock.after(FIRST_DRAW_DELAY_MS, draw)
     },
-    refresh: draw,
+    refresh() {
+      // A tap before the first drawing replaces it: the code must not change under the user's eyes later.
+      first?.cancel()
+      first = null
+      draw()
+    },
     detach() {
       first?.cancel()
       first = null
