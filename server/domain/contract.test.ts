@@ -81,7 +81,7 @@ describe('contract document', () => {
     expect(html).toContain('禾沃种苗有限公司')
     expect(html).toContain('13800000001')
     expect(html).toContain('黄瓜苗')
-    expect(html).toContain('<td class="n">1.23</td><td class="n">1,230.00</td>')
+    expect(html).toContain('<td class="n">1000株</td><td class="n">1.23</td><td class="n">1,230.00</td>')
     expect(field(html, 'total')).toBe('￥1,335.00')
     expect(field(html, 'total-capital')).toBe('人民币壹仟叁佰叁拾伍元整')
     expect(field(html, 'date')).toBe('2026年12月22日')

@@ -120,9 +120,9 @@ export function renderContract(c: ContractInput): string {
   const rows = c.lines
     .map(
       (l, i) => `<tr>
-<td>${i + 1}</td><td>${escapeHtml(l.saleType)}</td><td>${escapeHtml(l.productName)}</td><td>${escapeHtml(l.brandName)}</td>
-<td>${escapeHtml(l.spec)}</td><td>${escapeHtml(l.station)}</td><td class="n">${escapeHtml(l.quantity)}</td><td>${escapeHtml(l.unitName)}</td>
-<td class="n">${figureAmount(l.priceFen)}</td><td class="n">${figureAmount(l.amountFen)}</td>
+<td>${i + 1}</td>
+<td><b>${escapeHtml(l.productName)}</b><div class="sub">${escapeHtml(l.saleType)} · 品牌：${escapeHtml(l.brandName)} · 规格：${escapeHtml(l.spec)} · 配送站：${escapeHtml(l.station)}</div></td>
+<td class="n">${escapeHtml(l.quantity)}${escapeHtml(l.unitName)}</td><td class="n">${figureAmount(l.priceFen)}</td><td class="n">${figureAmount(l.amountFen)}</td>
 </tr>`,
     )
     .join('\n')
@@ -143,6 +143,7 @@ th,td{border:1px solid #999;padding:4px 6px;text-align:left;vertical-align:top}
 .lines{font-size:12px}
 .lines th{background:#f3f7f1}
 .n{text-align:right;white-space:nowrap}
+.sub{color:#666;font-size:11px}
 .wrap{overflow-x:auto}
 ol{padding-left:20px}
 .sign td{border:0;padding:12px 4px}
@@ -159,10 +160,10 @@ ${partyRows('买受人（乙方）', c.buyer)}
 <h2>一、订购明细</h2>
 <div class="wrap">
 <table class="lines">
-<tr><th>序号</th><th>销售类型</th><th>产品名称</th><th>品牌</th><th>规格</th><th>配送站</th><th>数量</th><th>单位</th><th>单价（元）</th><th>金额（元）</th></tr>
+<tr><th>序号</th><th>产品</th><th>数量</th><th>单价（元）</th><th>金额（元）</th></tr>
 ${rows}
-<tr><th colspan="9">合计（小写）</th><td class="n" data-field="total">￥${figureAmount(total)}</td></tr>
-<tr><th colspan="2">合计（大写）</th><td colspan="8" data-field="total-capital">人民币${capitalAmount(total)}</td></tr>
+<tr><th colspan="4">合计（小写）</th><td class="n" data-field="total">￥${figureAmount(total)}</td></tr>
+<tr><th colspan="2">合计（大写）</th><td colspan="3" data-field="total-capital">人民币${capitalAmount(total)}</td></tr>
 </table>
 </div>
 <h2>二、约定事项</h2>
