@@ -14,7 +14,7 @@ async function signIn(page: Page, shop: Shop, userName = 'demo'): Promise<Login>
   expect(body.code).toBe(0)
   await page.addInitScript((login: Login) => {
     // Init scripts run in every frame; the sandboxed contract frame has no storage.
-    if (window !== window.top) return
+    if (globalThis !== (globalThis as { top?: unknown }).top) return
     if (sessionStorage.getItem('hw-e2e-signed-in')) return
     sessionStorage.setItem('hw-e2e-signed-in', '1')
     localStorage.setItem('userInfo', JSON.stringify(login.userInfo))
