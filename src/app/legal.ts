@@ -18,7 +18,7 @@ export interface LegalText {
 }
 
 const placeholder = '（示例文本，待运营方替换为正式条款）'
-const clauses = (topic: string, n: number) => Array.from({ length: n }, (_, i) => `${topic}第${i + 1}条。${placeholder}`)
+const clauses = (topic: string, n: number) => Array.from({ length: n }, () => `${topic}。${placeholder}`)
 
 /** "《交易细则》": general clauses, then delivery and self-collection with their three sub-heads. */
 export const TRADING_TERMS: LegalText = {
