@@ -155,6 +155,16 @@ describe('SMS codes, registration and phone login', () => {
     expect((await register(phone, second)).code).toBe(0)
   })
 
+  it('should keep an older code void after the newer one was used', async () => {
+    later(61_000)
+    await askCode('13800000001', 'login')
+    const older = lastCode('13800000001')
+    later(61_000)
+    await askCode('13800000001', 'login')
+    expect((await phoneLogin('13800000001', lastCode('13800000001'))).code).toBe(0)
+    expect(await phoneLogin('13800000001', older)).toEqual(refusal('手机号码或验证码错误'))
+  })
+
   it('should send at most 10 codes to one phone in a day', async () => {
     const phone = '13800000003'
     later(61_000)
