@@ -79,6 +79,14 @@ describe('cart screen: loading', () => {
     expect(page.state.readContract).toBe(false)
   })
 
+  it('should show only lines stored without station and district when no address is selected', async () => {
+    const bare = line({ distributionStationUuid: '', distUuid: '' })
+    const { t, page } = setup([line(), bare])
+    t.store.remove(KEY_SEED_ADDRESS)
+    await page.onLoad()
+    expect(page.state.cartList.map((l) => l.cartUuid)).toEqual([bare.cartUuid])
+  })
+
   it('should keep the cart, send no badge and end the refresh when the list fails', async () => {
     const { t, page, badges } = await opened([line()])
     t.server.answer(LIST, { code: 5, message: '服务繁忙' })
