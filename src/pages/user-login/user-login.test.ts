@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/platform/testing'
 import userLoginPage, { PHONE_MODE } from './user-login'
 
@@ -78,6 +78,37 @@ describe('password login', () => {
     expect(t.store.get('zm_image_code')).toBe('4821')
   })
 
+  it('should compare against the last code drawn when the image was tapped twice', async () => {
+    // One drawing takes 220 random numbers: the first gives "1111", the second "2222".
+    let calls = 0
+    const random = vi.spyOn(Math, 'random').mockImplementation(() => (calls++ < 220 ? 0 : 0.15))
+    try {
+      const { t, page } = await openLogin()
+      t.server.answer(LOGIN, { code: 1, message: '账号或密码错误' })
+      const noop = () => undefined
+      page.imageCode.attach({ fillStyle: '', font: '', textBaseline: '', fillRect: noop, save: noop, restore: noop, translate: noop, rotate: noop, fillText: noop, beginPath: noop, arc: noop, fill: noop })
+      page.imageCode.refresh()
+      expect(t.store.get('zm_image_code')).toBe('1111')
+      page.imageCode.refresh()
+      page.state.captcha = '1111'
+      await page.login()
+      expect(t.notices()).toEqual(['验证码有误'])
+      page.state.captcha = '2222'
+      await page.login()
+      expect(t.server.calls(LOGIN)).toHaveLength(1)
+    } finally {
+      random.mockRestore()
+    }
+  })
+
+  it('should fill the name alone when the protected store cannot be read', async () => {
+    const { page } = await openLogin((t) => {
+      t.store.set('hw_last_login_info', { userName: 'demo' })
+      t.app.credentials.load = () => Promise.reject(new Error('no IndexedDB'))
+    })
+    expect([page.state.userName, page.state.password]).toEqual(['demo', ''])
+  })
+
   it('should refuse any entry while no code has been drawn yet', async () => {
     const { t, page } = await openLogin()
     await page.login()
@@ -108,6 +139,8 @@ describe('password login', () => {
     expect(t.store.get('userInfo')).toEqual(user({ extra: 'kept' }))
     expect(t.store.get('hw_seed_address')).toEqual(address('new'))
     expect(t.notices()).toEqual(['登录成功'])
+    await page.login()
+    expect(t.server.calls(LOGIN)).toHaveLength(1)
     await t.clock.advance(799)
     expect(t.nav.stack()).toEqual(['pages/user-center/user-center', 'pages/user-login/user-login'])
     await t.clock.advance(1)

@@ -46,9 +46,13 @@ export default function userLoginPage(app: AppContext) {
     if (app.session.hasLogin) return
     const last = app.store.get<LastLoginInfo>(KEY_LAST_LOGIN_INFO)
     if (!last || typeof last.userName !== 'string' || last.userName === '') return
-    const credential = await app.credentials.load(last.userName)
     state.userName = last.userName
-    if (credential) state.password = credential.password
+    try {
+      const credential = await app.credentials.load(last.userName)
+      if (credential) state.password = credential.password
+    } catch {
+      // The protected store is unavailable (e.g. a private window): the name alone is filled.
+    }
   }
 
   function changeLoginType() {
