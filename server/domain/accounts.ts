@@ -30,6 +30,7 @@ export const accountTexts = {
 }
 
 export const passwordRules = { min: 6, max: 64 }
+const maxNameLength = 64
 
 /** Answers for unknown names take as long as for known ones, so timing tells nothing. */
 const unknownUserHash = hashPassword('not a password of anyone')
@@ -66,6 +67,8 @@ function startSession(db: Database, user: User, now: number): LoginReply {
 }
 
 export function loginByPassword(db: Database, userName: string, password: string, now: number): LoginReply {
+  // No account has such a name: refused without a trace, so that junk names cannot fill the failure table.
+  if (userName.length > maxNameLength) throw new Refusal(accountTexts.badLogin)
   const subject = nameSubject(userName)
   if (recentFailures(db, subject, now) >= loginLimits.byName) throw new Refusal(accountTexts.tooManyFailures)
   const user = findUserByName(db, userName)
@@ -80,6 +83,7 @@ export function loginByPassword(db: Database, userName: string, password: string
 }
 
 export function loginByPhone(db: Database, userPhone: string, smsCode: string, codeType: string, now: number): LoginReply {
+  if (!isPhone(userPhone)) throw new Refusal(accountTexts.badPhoneLogin)
   const subject = phoneSubject(userPhone)
   if (recentFailures(db, subject, now) >= loginLimits.byPhone) throw new Refusal(accountTexts.tooManyFailures)
   const user = findUserByPhone(db, userPhone)

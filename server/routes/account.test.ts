@@ -78,10 +78,12 @@ describe('password login', () => {
     ['empty fields', '', ''],
     ['a password of the right text with a blank', 'lvyuan', `${PASSWORD} `],
     ['an overlong password', 'lvyuan', 'x'.repeat(5000)],
+    ['an overlong name', 'n'.repeat(5000), PASSWORD],
   ])('should refuse with the one message and open no session when given %s', async (_case, userName, password) => {
     const before = count('SELECT COUNT(*) FROM sessions')
     expect(await login(userName, password)).toEqual(refusal('账号或密码错误'))
     expect(count('SELECT COUNT(*) FROM sessions')).toBe(before)
+    expect(count('SELECT MAX(LENGTH(subject)) FROM login_failures')).toBeLessThan(100)
   })
 
   it('should hold back an account after 5 failures in 15 minutes, also with the right password, and not its neighbours', async () => {
