@@ -77,6 +77,8 @@ describe('registration screen', () => {
     await page.getCode()
     expect(t.notices()).toEqual(['请先输入手机号码', '验证码已发送...', '倒计时结束后再发送'])
     expect(t.server.calls(SMS)).toHaveLength(1)
+    page.onUnload()
+    expect(t.clock.pending()).toBe(0)
   })
 
   it('should not count down when the server refuses the code', async () => {
