@@ -7,7 +7,7 @@ import { getSearchParams, setFilterCondition } from './query'
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 function pagedScreen(t: TestApp) {
-  const state = reactive({ currentPage: 0, loading: 'loading' as LoadState, list: [] as { id: number }[] })
+  const state = reactive({ currentPage: 0, loading: 'loading' as LoadState, busy: false, list: [] as { id: number }[] })
   const query = getSearchParams()
   const paged = pagedLoading(t.app, state, () => state.list, (r) => (state.list = r), {
     query,
@@ -55,9 +55,11 @@ describe('paged loading', () => {
     void paged.loadNext()
     await t.flush()
     expect(t.server.calls('list')).toHaveLength(1)
+    expect(state.busy).toBe(true)
     t.server.held[0].release()
     await first
     expect(state.list).toHaveLength(20)
+    expect(state.busy).toBe(false)
   })
 
   it('should reset to page 1 with an empty list and drop the reply of the list before the reset', async () => {

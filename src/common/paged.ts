@@ -8,6 +8,8 @@ export type LoadState = 'loading' | 'more' | 'noMore'
 export interface PagedState {
   currentPage: number
   loading: LoadState
+  /** A page request of the list is under way. */
+  busy: boolean
 }
 
 export interface PagedOptions<Row> {
@@ -41,12 +43,13 @@ export function pagedLoading<Row, S extends PagedState>(
     globalPageOnChange(options.query, state.currentPage)
     options.prepare?.(options.query)
     inFlight = true
+    state.busy = true
     app.ui.showLoading()
     let res: Awaited<ReturnType<PagedOptions<Row>['request']>>
     try {
       res = await options.request(options.query)
     } finally {
-      if (mine === generation) inFlight = false
+      if (mine === generation) inFlight = state.busy = false
       app.nav.stopPullDownRefresh()
       app.ui.hideLoading()
     }
@@ -59,7 +62,7 @@ export function pagedLoading<Row, S extends PagedState>(
 
   function reset(): void {
     generation += 1
-    inFlight = false
+    inFlight = state.busy = false
     state.loading = 'more'
     state.currentPage = 0
     globalPageOnChange(options.query, 0)

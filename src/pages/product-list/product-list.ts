@@ -21,6 +21,7 @@ export default function productListPage(app: AppContext) {
     feSearch: getSearchParams(),
     currentPage: 0,
     loading: 'loading' as LoadState,
+    busy: false,
   })
 
   const paged = pagedLoading<ProductSummary, typeof state>(app, state, () => state.productList, (rows) => (state.productList = rows), {

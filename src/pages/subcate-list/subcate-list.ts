@@ -16,6 +16,7 @@ export default function subcateListPage(app: AppContext) {
     feSearch: getSearchParams(),
     currentPage: 0,
     loading: 'loading' as LoadState,
+    busy: false,
     keyword: '',
     showSearch: false,
   })
