@@ -38,3 +38,31 @@ describe('navigation shell', () => {
     await context.close()
   })
 })
+
+describe('addresses', () => {
+  let shop: Shop
+  beforeAll(async () => {
+    shop = await startShop()
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await shop?.close()
+  })
+
+  it('should reopen a screen with its Chinese query text after a reload, and open an address typed into the bar', async () => {
+    const { context, page } = await phone()
+    await page.goto(shop.url)
+    await page.getByTestId('main-categories').locator('li button').first().click()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/subcate-list/subcate-list')
+    const title = () => topScreen(page).locator('.van-nav-bar__title').textContent()
+    await expect.poll(title).toBe('蔬菜种苗')
+    await page.reload()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/subcate-list/subcate-list')
+    await expect.poll(title).toBe('蔬菜种苗')
+    await page.goto(`${shop.url}/#/pages/user-login/user-login`)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/user-login/user-login')
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+    await context.close()
+  })
+})

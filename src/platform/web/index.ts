@@ -8,6 +8,8 @@ import { createHttp, createUploader } from './http'
 import { createUi } from './ui'
 import { createClock, createDevice } from './device'
 import type { ScreenDef } from '@/app/screens'
+import { HOME_SCREEN } from '@/common/keys'
+import { addressOf, decodeHashRoute } from './address'
 
 export interface WebPlatform {
   platform: Platform
@@ -25,7 +27,11 @@ export function createWebPlatform(screens: ScreenDef[], version: string): WebPla
     screens: screens.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: !!(d.logic && d.view) })),
     createLogic: (route) => makeLogic(screens.find((d) => d.route === route)!),
     unavailable: () => ui.toast(TEXT_UNAVAILABLE, 1500),
-    changed: () => mirrorAddress(nav),
+    changed: () => {
+      // Back at the bottom the trap was used up; a screen opened now needs one again.
+      if ((history.state as { hwBase?: boolean } | null)?.hwBase && nav.entries.length > 1) history.pushState({ hwTrap: true }, '', window.location.hash)
+      mirrorAddress(nav)
+    },
   })
   const platform: Platform = {
     store: createLocalStore(),
@@ -41,35 +47,50 @@ export function createWebPlatform(screens: ScreenDef[], version: string): WebPla
     nav,
     events: createEventBus(),
   }
-  installBackButton(nav)
+  installBackButton(nav, HOME_SCREEN)
   return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make) }
 }
 
-/** The address bar shows the top screen as "#/pages/<dir>/<name>?query". */
+/**
+ * The address bar shows the top screen as "#/pages/<dir>/<name>?query". Each query value is
+ * URI-encoded once more in the address, so that the browser leaves the address as written and the
+ * value comes back exactly as the screen was opened with it.
+ */
 function mirrorAddress(nav: NavCore) {
   const top = nav.top()
   if (!top) return
-  const hash = `#/${top.url}`
+  const hash = addressOf(top.route, top.query)
   if (window.location.hash !== hash) history.replaceState(history.state, '', hash)
 }
 
 /**
- * The browser's back button acts as the phone's: one extra history entry sits above the app, and its
- * removal is answered by a back step in the app and a new entry. At the bottom of the stack the
- * entry is not renewed, so a second back leaves the app as the phone would.
+ * The browser's back button acts as the phone's: an extra history entry (the trap) sits above the
+ * app's own; going back to the app's entry is answered by a back step in the app and a new trap. At
+ * the bottom of the stack the trap is not renewed, so a second back leaves the app as the phone
+ * would. An address typed into the bar (an entry without state) opens the screen it names.
  */
-function installBackButton(nav: NavCore) {
+function installBackButton(nav: NavCore, home: string) {
   const arm = () => history.pushState({ hwTrap: true }, '', window.location.hash)
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    const state = event.state as { hwBase?: boolean; hwTrap?: boolean } | null
+    if (!state) {
+      history.replaceState({ hwTrap: true }, '', window.location.hash)
+      void openFromAddress(nav, home)
+      return
+    }
     const top = nav.top()
     const handled = !!top && (nav.entries.length > 1 || !!top.logic.onBackPress)
     if (!handled) return
     void nav.back().then(() => {
-      arm()
+      // Landing on an older trap (after a typed address) leaves a trap in place; landing on the app's own entry does not.
+      if (state.hwBase) arm()
       mirrorAddress(nav)
     })
   })
-  if (!history.state?.hwTrap) arm()
+  if (!(history.state as { hwTrap?: boolean } | null)?.hwTrap) {
+    history.replaceState({ hwBase: true }, '', window.location.hash)
+    arm()
+  }
 }
 
 /** Opens the screen the address names: a tab screen alone, any other above the home tab. */
@@ -82,9 +103,4 @@ export async function openFromAddress(nav: NavCore, home: string): Promise<void>
   }
   await nav.restart(home)
   await nav.open(url)
-}
-
-function decodeHashRoute(hash: string): string | null {
-  const m = /^#\/?(pages\/[^?]+(?:\?.*)?)$/.exec(hash)
-  return m ? m[1] : null
 }

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
 import { createLocalStore } from './store'
 import { createCredentialStore } from './credentials'
+import { addressOf, decodeHashRoute } from './address'
 
 class MemoryStorage implements Storage {
   private map = new Map<string, string>()
@@ -77,5 +78,25 @@ describe('protected credential store', () => {
     await vault.save({ name: 'demo', password: 'pw' })
     await vault.clear()
     expect(await vault.load('demo')).toBeNull()
+  })
+})
+
+describe('address of the top screen', () => {
+  it.each([
+    ['#/pages/subcate-list/subcate-list?mainCateUuid=m1&mainCateName=%E8%94%AC%E8%8F%9C', 'pages/subcate-list/subcate-list?mainCateUuid=m1&mainCateName=蔬菜'],
+    ['#/pages/order-submit/order-submit?cartItems=%255B%257B%2522a%2522%253A1%257D%255D', 'pages/order-submit/order-submit?cartItems=%5B%7B%22a%22%3A1%7D%5D'],
+    ['#/pages/index/index', 'pages/index/index'],
+    ['#/pages/a/a?bad=%E8', 'pages/a/a?bad=%E8'],
+    ['#/elsewhere', null],
+    ['', null],
+  ])('should read %j back as the screen was opened: %j', (hash, url) => {
+    expect(decodeHashRoute(hash)).toBe(url)
+  })
+
+  it('should give back exactly the query a screen was opened with', () => {
+    const query = { mainCateUuid: 'm1', mainCateName: '蔬菜 花卉/苗', items: encodeURIComponent('[{"a":"x=y"}]') }
+    const hash = addressOf('pages/a/a', query)
+    expect(hash).toMatch(/^[\x21-\x7e]+$/)
+    expect(decodeHashRoute(hash)).toBe(`pages/a/a?mainCateUuid=m1&mainCateName=蔬菜 花卉/苗&items=${query.items}`)
   })
 })
