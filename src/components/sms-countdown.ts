@@ -1,4 +1,6 @@
+import type { AppContext } from '@/app/context'
 import type { Clock, TimerHandle } from '@/platform/types'
+import { getSmsCode, type PhoneForm } from '@/services/account'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -42,4 +44,19 @@ export function createCountDown(clock: Clock, onCaption: (caption: string) => vo
     },
     stop,
   }
+}
+
+/**
+ * The SMS-code button of the phone forms: refused while the count-down runs or without a phone
+ * number; otherwise the whole form goes to the server and the count-down starts on success.
+ */
+export async function requestSmsCode(app: AppContext, countDown: CountDown, form: PhoneForm): Promise<void> {
+  if (!countDown.canGetCode()) return app.msg('倒计时结束后再发送')
+  if (!form.userPhone) return app.msg('请先输入手机号码')
+  app.ui.showLoading()
+  const res = await getSmsCode(app.api, { ...form })
+  app.ui.hideLoading()
+  if (res.code !== 0) return
+  app.msg('验证码已发送...')
+  countDown.start()
 }

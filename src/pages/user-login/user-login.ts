@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createImageCode } from '@/components/image-code'
-import { createCountDown } from '@/components/sms-countdown'
+import { createCountDown, requestSmsCode } from '@/components/sms-countdown'
+import { singleSubmit } from '@/common/single-submit'
 import { HOME_SCREEN, KEY_IMAGE_CODE, KEY_LAST_LOGIN_INFO, KEY_SEED_ADDRESS } from '@/common/keys'
-import { getSmsCode, userLogin, userLoginByPhone, type LoginReply, type PhoneForm } from '@/services/account'
+import { userLogin, userLoginByPhone, type LoginReply, type PhoneForm } from '@/services/account'
 
 export const REGISTER_SCREEN = 'pages/user-register/user-register'
 export const RESTART_AFTER_LOGIN_MS = 800
@@ -33,9 +34,7 @@ export default function userLoginPage(app: AppContext) {
     form: { userPhone: '', smsCode: '', codeType: 'login' } as PhoneForm,
     codeTips: '',
   })
-  let busy = false
-  // Once the request succeeded the screen only waits for its restart.
-  let finished = false
+  const submit = singleSubmit()
 
   const imageCode = createImageCode({ store: app.store, clock: app.clock, key: KEY_IMAGE_CODE })
   const countDown = createCountDown(app.clock, (caption) => (state.codeTips = caption))
@@ -80,20 +79,9 @@ export default function userLoginPage(app: AppContext) {
     app.session.login(reply.userInfo)
     if (reply.defaultAddress) app.store.set(KEY_SEED_ADDRESS, reply.defaultAddress)
     else app.store.remove(KEY_SEED_ADDRESS)
-    finished = true
+    submit.finish()
     app.msg('登录成功')
     app.clock.after(RESTART_AFTER_LOGIN_MS, () => void app.nav.restart(HOME_SCREEN))
-  }
-
-  /** One request at a time: a second tap while the first is on its way sends nothing. */
-  async function once(work: () => Promise<void>) {
-    if (busy || finished) return
-    busy = true
-    try {
-      await work()
-    } finally {
-      busy = false
-    }
   }
 
   function login() {
@@ -101,7 +89,7 @@ export default function userLoginPage(app: AppContext) {
       app.msg('验证码有误')
       return Promise.resolve()
     }
-    return once(async () => {
+    return submit.run(async () => {
       app.ui.showLoading()
       const res = await userLogin(app.api, { userName: state.userName, password: state.password })
       app.ui.hideLoading()
@@ -116,7 +104,7 @@ export default function userLoginPage(app: AppContext) {
   }
 
   function loginByPhone() {
-    return once(async () => {
+    return submit.run(async () => {
       app.ui.showLoading()
       const res = await userLoginByPhone(app.api, { ...state.form })
       app.ui.hideLoading()
@@ -124,24 +112,7 @@ export default function userLoginPage(app: AppContext) {
     })
   }
 
-  function getCode() {
-    if (!countDown.canGetCode()) {
-      app.msg('倒计时结束后再发送')
-      return Promise.resolve()
-    }
-    if (!state.form.userPhone) {
-      app.msg('请先输入手机号码')
-      return Promise.resolve()
-    }
-    return once(async () => {
-      app.ui.showLoading()
-      const res = await getSmsCode(app.api, { ...state.form })
-      app.ui.hideLoading()
-      if (res.code !== 0) return
-      app.msg('验证码已发送...')
-      countDown.start()
-    })
-  }
+  const getCode = () => submit.run(() => requestSmsCode(app, countDown, state.form))
 
   return {
     state,

@@ -1,34 +1,30 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { LOGIN_SCREEN } from '@/common/keys'
+import { singleSubmit } from '@/common/single-submit'
 import { resetMemberPassword } from '@/services/account'
 
 export const RESTART_AFTER_SAVE_MS = 800
 
 export default function userPasswordPage(app: AppContext) {
   const state = reactive({ password: '', passwordConfirm: '', showPassword: false })
-  let busy = false
-  let finished = false
+  const submit = singleSubmit()
 
   function togglePassword() {
     state.showPassword = !state.showPassword
   }
 
   /** Both entries go as typed: the server compares and checks them. */
-  async function onSave() {
-    if (busy || finished) return
-    busy = true
-    try {
+  function onSave() {
+    return submit.run(async () => {
       app.ui.showLoading()
       const res = await resetMemberPassword(app.api, { password: state.password, passwordConfirm: state.passwordConfirm })
       app.ui.hideLoading()
       if (res.code !== 0) return
-      finished = true
+      submit.finish()
       app.msg('操作成功, 请重新登录')
       app.clock.after(RESTART_AFTER_SAVE_MS, () => void app.nav.restart(LOGIN_SCREEN))
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return { state, togglePassword, onSave }

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { PRIVACY_POLICY, TRADING_TERMS, USER_AGREEMENT } from '@/app/legal'
-import { createCountDown } from '@/components/sms-countdown'
+import { createCountDown, requestSmsCode } from '@/components/sms-countdown'
+import { singleSubmit } from '@/common/single-submit'
 import { LOGIN_SCREEN } from '@/common/keys'
-import { getSmsCode, registerByPhone, type PhoneForm } from '@/services/account'
+import { registerByPhone, type PhoneForm } from '@/services/account'
 
 export const RESTART_AFTER_REGISTER_MS = 800
 
@@ -18,51 +19,22 @@ export default function userRegisterPage(app: AppContext) {
     showUserDeal: false,
     showRule: false,
   })
-  let busy = false
-  // Once the request succeeded the screen only waits for its restart.
-  let finished = false
+  const single = singleSubmit()
   const countDown = createCountDown(app.clock, (caption) => (state.codeTips = caption))
 
-  async function once(work: () => Promise<void>) {
-    if (busy || finished) return
-    busy = true
-    try {
-      await work()
-    } finally {
-      busy = false
-    }
-  }
-
-  function getCode() {
-    if (!countDown.canGetCode()) {
-      app.msg('倒计时结束后再发送')
-      return Promise.resolve()
-    }
-    if (!state.form.userPhone) {
-      app.msg('请先输入手机号码')
-      return Promise.resolve()
-    }
-    return once(async () => {
-      app.ui.showLoading()
-      const res = await getSmsCode(app.api, { ...state.form })
-      app.ui.hideLoading()
-      if (res.code !== 0) return
-      app.msg('验证码已发送...')
-      countDown.start()
-    })
-  }
+  const getCode = () => single.run(() => requestSmsCode(app, countDown, state.form))
 
   function submit() {
     if (!state.agreement) {
       app.msg('请先阅读并同意相关协议')
       return Promise.resolve()
     }
-    return once(async () => {
+    return single.run(async () => {
       app.ui.showLoading()
       const res = await registerByPhone(app.api, { ...state.form })
       app.ui.hideLoading()
       if (res.code !== 0) return
-      finished = true
+      single.finish()
       app.msg('注册成功')
       app.clock.after(RESTART_AFTER_REGISTER_MS, () => void app.nav.restart(LOGIN_SCREEN))
     })
