@@ -89,7 +89,7 @@ describe('cart tab', () => {
 
     // A quantity off the order unit is refused on the phone and never sent.
     const first = held[0]
-    const input = lines.first().getByTestId('qty-input')
+    const input = lines.first().getByTestId('qty').locator('.van-stepper__input')
     await input.fill(String(first.orderQuantity + 1))
     await input.blur()
     await notice(page, '订购数量必须是最小订购单位的整数倍')
@@ -97,7 +97,7 @@ describe('cart tab', () => {
     expect(changes).toEqual([])
 
     // One step up is sent, and the reloaded cart shows the server's new amount.
-    await lines.first().getByTestId('qty-plus').click()
+    await lines.first().getByTestId('qty').locator('.van-stepper__plus').click()
     await notice(page, '操作成功')
     const raised = first.orderQuantity + first.productIncreaseStepAmount
     await expect.poll(() => input.inputValue()).toBe(String(raised))

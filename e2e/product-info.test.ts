@@ -119,7 +119,7 @@ describe('product detail and sale options', () => {
     const dialog = page.getByTestId('sale-dialog')
     const dialogQty = dialog.getByTestId('dialog-stepper').locator('input')
     await expect.poll(() => dialogQty.inputValue()).toBe('0')
-    await dialog.getByLabel('增加').click()
+    await dialog.getByTestId('dialog-stepper').locator('.van-stepper__plus').click()
     await expect.poll(() => dialogQty.inputValue()).toBe(String(product.min))
     await dialog.getByTestId('dialog-confirm').dblclick()
     await expect.poll(() => badge.textContent()).toBe(String(before + 1))
@@ -134,11 +134,11 @@ describe('product detail and sale options', () => {
     const stepper = (week: number) => byYear.getByTestId(`stepper-${week}`)
     await stepper(product.weeks[0]).waitFor()
     for (const week of product.weeks) {
-      await stepper(week).getByLabel('增加').click()
-      await stepper(week).getByLabel('增加').click()
+      await stepper(week).locator('.van-stepper__plus').click()
+      await stepper(week).locator('.van-stepper__plus').click()
     }
     const wanted = String(product.min + product.step)
-    const untouched = await byYear.locator('.qty input').evaluateAll((inputs) => inputs.map((i) => (i as unknown as { value: string }).value))
+    const untouched = await byYear.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((i) => (i as unknown as { value: string }).value))
     expect(untouched.filter((v) => v !== '0')).toEqual([wanted, wanted, wanted])
     await byYear.getByTestId('batch-add').dblclick()
     await expect.poll(() => badge.textContent()).toBe(String(before + 4))

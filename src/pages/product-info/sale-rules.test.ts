@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PreSalePlan } from '@/services/catalogue'
-import { batchChoice, orderedPlans, passesStepCheck, stepDown, stepUp, typedQuantity, weeksNotEnded } from './sale-rules'
+import { batchChoice, orderedPlans, passesStepCheck, weeksNotEnded } from './sale-rules'
 
 const plan = (weekSeq: number, more: Partial<PreSalePlan> = {}): PreSalePlan => ({
   preSalePlanUuid: `p${weekSeq}`,
@@ -69,42 +69,5 @@ describe('by-year choice', () => {
     expect(batchChoice([plan(3, { orderQuantity: 0 }), plan(4)], 10)).toEqual({ kind: 'none' })
     const chosen = batchChoice([plan(3, { orderQuantity: 0 }), plan(4, { orderQuantity: 10 })], 10)
     expect(chosen.kind === 'send' && chosen.plans.map((p) => p.weekSeq)).toEqual([4])
-  })
-})
-
-describe('quantity stepper', () => {
-  const bounds = { min: 50, step: 10, max: 80 }
-
-  it.each([
-    [0, 50], // the first tap gives the minimum
-    [50, 60],
-    [75, 80], // never past the offer
-    [80, 80],
-  ])('should raise %s to %s', (from, to) => {
-    expect(stepUp(from, bounds)).toBe(to)
-  })
-
-  it.each([
-    [0, 0], // an untouched week stays at 0
-    [50, 50],
-    [60, 50],
-    [55, 50],
-  ])('should lower %s to %s', (from, to) => {
-    expect(stepDown(from, bounds)).toBe(to)
-  })
-
-  it.each([
-    ['', 0],
-    ['0', 0],
-    ['20', 50],
-    ['65', 65],
-    ['900', 80],
-    ['6a0', 60],
-  ])('should hold the typed "%s" as %s', (typed, value) => {
-    expect(typedQuantity(typed, bounds)).toBe(value)
-  })
-
-  it('should give the offer on the first tap when the offer is below the minimum', () => {
-    expect(stepUp(0, { min: 50, step: 10, max: 30 })).toBe(30)
   })
 })
