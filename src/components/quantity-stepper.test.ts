@@ -118,7 +118,7 @@ describe('QuantityStepper', () => {
     expect(s.input.value).toBe('40')
   })
 
-  it('should show a line above the offer as it is and offer only minus', async () => {
+  it('should show a line as it is and offer only minus when it stands above the offer', async () => {
     const s = await mount({ mode: 'controlled', value: 90, takes: false })
     expect(s.input.value).toBe('90')
     expect(s.handed).toEqual([])
@@ -128,7 +128,7 @@ describe('QuantityStepper', () => {
     expect(s.root.querySelector('.van-stepper__minus')?.getAttribute('aria-disabled')).toBeNull()
   })
 
-  it('should ask for the numeric keypad', async () => {
+  it('should ask for the numeric keypad when value and step are whole numbers', async () => {
     const s = await mount({ mode: 'controlled', value: 60, takes: false })
     expect(s.input.getAttribute('inputmode')).toBe('numeric')
   })

@@ -59,7 +59,7 @@ describe('bounded stepper', () => {
     [50, { minus: false, plus: true }],
     [60, { minus: true, plus: true }],
     [80, { minus: true, plus: false }],
-  ])('should offer the buttons %s at %s when bounded', (value, offered) => {
+  ])('should offer at %s the buttons %o when bounded', (value, offered) => {
     expect(stepperButtons('bounded', value, bounds)).toEqual(offered)
   })
 })
@@ -76,7 +76,7 @@ describe('controlled stepper', () => {
     [60, typed(''), null],
     [60, typed('-'), null],
     [60, typed('60'), null],
-  ])('should hand up from %s for %o the value %s', (value, action, wanted) => {
+  ])('should hand up from %s for %o the value %s when controlled', (value, action, wanted) => {
     expect(wantedQuantity('controlled', value, bounds, action)).toBe(wanted)
   })
 
@@ -86,11 +86,11 @@ describe('controlled stepper', () => {
     [60, { minus: true, plus: true }],
     [80, { minus: true, plus: false }],
     [90, { minus: true, plus: false }],
-  ])('should offer the buttons at %s as %s', (value, offered) => {
+  ])('should offer at %s the buttons %o when controlled', (value, offered) => {
     expect(stepperButtons('controlled', value, bounds)).toEqual(offered)
   })
 
-  it('should not run past the offer when the offer is missing', () => {
+  it('should keep plus open and add one step when the offer is missing', () => {
     expect(wantedQuantity('controlled', 60, { min: 50, step: 10 }, plus)).toBe(70)
     expect(stepperButtons('controlled', 60, { min: 50, step: 10 }).plus).toBe(true)
   })
@@ -103,7 +103,7 @@ describe("bounds handed to Vant's stepper", () => {
     [60, {}, { min: 0, max: Infinity, step: 1, integer: true }],
     [12.5, bounds, { min: 12.5, max: 80, step: 10, integer: false }], // integer mode would cut 12.5 to 12
     [10, { min: 0, step: 0.5 }, { min: 0, max: Infinity, step: 0.5, integer: false }],
-  ])('should widen the bounds around %s with %o to %o', (value, given, wanted) => {
+  ])('should give Vant %s with %o the bounds %o when it shows that value', (value, given, wanted) => {
     expect(vantBounds(value, given)).toEqual(wanted)
   })
 })
