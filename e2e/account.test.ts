@@ -122,7 +122,7 @@ describe('account journeys', () => {
     await topScreen(page).getByTestId('logout').click()
     await waitRoute(page, LOGIN)
     await expect.poll(() => field(page, 'user-name').inputValue()).toBe('demo')
-    expect(await field(page, 'password').inputValue()).toBe(PASSWORD)
+    await expect.poll(() => field(page, 'password').inputValue()).toBe(PASSWORD)
     expect(await field(page, 'password').getAttribute('autocomplete')).toBe('current-password')
     expect(await field(page, 'user-name').getAttribute('autocomplete')).toBe('username')
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
@@ -136,7 +136,7 @@ describe('account journeys', () => {
     await notice(page, '未检测到用户信息，请先登录。')
     await waitRoute(page, LOGIN)
     await expect.poll(() => field(page, 'user-name').inputValue()).toBe('demo')
-    expect(await field(page, 'password').inputValue()).toBe(PASSWORD)
+    await expect.poll(() => field(page, 'password').inputValue()).toBe(PASSWORD)
     await context.close()
   })
 

@@ -1,27 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, phone, startShop, topScreen, type Shop } from './harness'
-
-interface Login {
-  userInfo: Record<string, unknown>
-  defaultAddress: Record<string, unknown> | null
-}
-
-/** Signs in through the shop's own login operation and leaves the session where the app keeps it. */
-async function signIn(page: Page, shop: Shop, userName = 'demo'): Promise<Login> {
-  const res = await page.request.post(`${shop.url}/api/user/userLogin`, { data: { userName, password: shop.settings.demoPassword } })
-  const body = (await res.json()) as { code: number; data: Login }
-  expect(body.code).toBe(0)
-  await page.addInitScript((login: Login) => {
-    // Init scripts run in every frame; the sandboxed contract frame has no storage.
-    if (globalThis !== (globalThis as { top?: unknown }).top) return
-    if (sessionStorage.getItem('hw-e2e-signed-in')) return
-    sessionStorage.setItem('hw-e2e-signed-in', '1')
-    localStorage.setItem('userInfo', JSON.stringify(login.userInfo))
-    localStorage.setItem('hw_seed_address', JSON.stringify(login.defaultAddress))
-  }, body.data)
-  return body.data
-}
+import { phone, topScreen, type Shop, useShop, signIn, type Login } from './harness'
 
 const openCartTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
 
@@ -48,14 +27,7 @@ const money = (n: number) => String(Math.round(n * 100) / 100)
 const notice = (page: Page, text: string) => page.locator('.hw-notice', { hasText: text }).waitFor()
 
 describe('cart tab', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should select, change, remove, show the contract and come back ready to check out', async () => {
     const { context, page } = await phone()
@@ -168,14 +140,7 @@ describe('cart tab', () => {
 })
 
 describe('a long cart', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should open 200 lines, select them all and total them without a stall', async () => {
     const { context, page } = await phone()

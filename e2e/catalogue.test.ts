@@ -1,26 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoFavourites } from '../server/db/seed/products'
-import { closeBrowser, phone, startShop, topScreen, type Shop } from './harness'
-
-interface Login {
-  userInfo: Record<string, unknown>
-  defaultAddress: Record<string, unknown> | null
-}
-
-/** Signs in through the shop's own login operation and leaves the session where the app keeps it. */
-async function signIn(page: Page, shop: Shop): Promise<Login> {
-  const res = await page.request.post(`${shop.url}/api/user/userLogin`, { data: { userName: 'demo', password: shop.settings.demoPassword } })
-  const body = (await res.json()) as { code: number; data: Login }
-  expect(body.code).toBe(0)
-  await page.addInitScript((login: Login) => {
-    if (sessionStorage.getItem('hw-e2e-signed-in')) return
-    sessionStorage.setItem('hw-e2e-signed-in', '1')
-    localStorage.setItem('userInfo', JSON.stringify(login.userInfo))
-    localStorage.setItem('hw_seed_address', JSON.stringify(login.defaultAddress))
-  }, body.data)
-  return body.data
-}
+import { phone, topScreen, useShop, signIn } from './harness'
 
 /** The pages asked for of a list operation, in the order the requests went out. */
 function pagesAskedOf(page: Page, opPath: string): number[] {
@@ -47,14 +28,7 @@ const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const back = (page: Page) => topScreen(page).locator('.van-nav-bar__left').click()
 
 describe('catalogue browsing', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should lead from the home tab through sub categories and products with search and heart to the favourites screen', async () => {
     const { context, page } = await phone()

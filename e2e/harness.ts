@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../server/app'
@@ -83,3 +84,40 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
 
 /** The screen at the top of the stack (the one the user sees). */
 export const topScreen = (page: Page) => page.locator('.hw-screen:visible')
+
+/**
+ * A fresh shop for the tests of one describe block: started before them, closed (with the browser)
+ * after them. The returned object is filled in when the shop is up.
+ */
+export function useShop(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Shop {
+  const shop = {} as Shop
+  beforeAll(async () => {
+    Object.assign(shop, await startShop(overrides, options))
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await shop.close?.()
+  })
+  return shop
+}
+
+export interface Login {
+  userInfo: Record<string, unknown>
+  defaultAddress: Record<string, unknown> | null
+}
+
+/** Signs in through the shop's own login operation and leaves the session where the app keeps it. */
+export async function signIn(page: Page, shop: Shop, userName = 'demo'): Promise<Login> {
+  const res = await page.request.post(`${shop.url}/api/user/userLogin`, { data: { userName, password: shop.settings.demoPassword } })
+  const body = (await res.json()) as { code: number; data: Login }
+  expect(body.code).toBe(0)
+  await page.addInitScript((login: Login) => {
+    // Init scripts run in every frame; the sandboxed contract frame has no storage.
+    if (globalThis !== (globalThis as { top?: unknown }).top) return
+    if (sessionStorage.getItem('hw-e2e-signed-in')) return
+    sessionStorage.setItem('hw-e2e-signed-in', '1')
+    localStorage.setItem('userInfo', JSON.stringify(login.userInfo))
+    localStorage.setItem('hw_seed_address', JSON.stringify(login.defaultAddress))
+  }, body.data)
+  return body.data
+}

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, phone, startShop, type Shop } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phone, useShop } from './harness'
 
 describe('home tab', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should show the seeded main categories with pictures, the notice board and the three tabs', async () => {
     const { context, page } = await phone()
@@ -32,14 +25,7 @@ describe('home tab', () => {
 })
 
 describe('forced update', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop({ minVersion: '9.0.0' })
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop({ minVersion: '9.0.0' })
 
   it('should show the update dialog and end the app when it is closed', async () => {
     const { context, page } = await phone()

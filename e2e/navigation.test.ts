@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, phone, startShop, topScreen, type Shop } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phone, topScreen, useShop } from './harness'
 
 describe('navigation shell', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should start on the screen an address names, above the home tab, and go back with the browser button', async () => {
     const { context, page } = await phone()
@@ -40,14 +33,7 @@ describe('navigation shell', () => {
 })
 
 describe('addresses', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should reopen a screen with its Chinese query text after a reload, and open an address typed into the bar', async () => {
     const { context, page } = await phone()

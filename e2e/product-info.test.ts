@@ -1,26 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../server/db/seed/accounts'
 import { regionUuid, stationUuid } from '../server/db/seed/member'
-import { closeBrowser, phone, startShop, topScreen, type Shop } from './harness'
-
-interface Login {
-  userInfo: Record<string, unknown>
-  defaultAddress: Record<string, unknown> | null
-}
-
-/** Signs in through the shop's own login operation and leaves the session where the app keeps it. */
-async function signIn(page: Page, shop: Shop) {
-  const res = await page.request.post(`${shop.url}/api/user/userLogin`, { data: { userName: 'demo', password: shop.settings.demoPassword } })
-  const body = (await res.json()) as { code: number; data: Login }
-  expect(body.code).toBe(0)
-  await page.addInitScript((login: Login) => {
-    if (sessionStorage.getItem('hw-e2e-signed-in')) return
-    sessionStorage.setItem('hw-e2e-signed-in', '1')
-    localStorage.setItem('userInfo', JSON.stringify(login.userInfo))
-    localStorage.setItem('hw_seed_address', JSON.stringify(login.defaultAddress))
-  }, body.data)
-}
+import { phone, topScreen, type Shop, useShop, signIn } from './harness'
 
 const shouguang = stationUuid('寿光配送站')
 const shouguangCity = regionUuid('山东省', '潍坊市', '寿光市')
@@ -83,14 +64,7 @@ const linesHere = (shop: Shop) =>
     .get(demoUserUuid('demo'), shouguang, shouguangCity) as number
 
 describe('product detail and sale options', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(async () => {
-    await closeBrowser()
-    await shop?.close()
-  })
+  const shop = useShop()
 
   it('should add a batch through the dialog and several weeks of next year at once, and show them again after reopening', async () => {
     const nextYear = new Date().getFullYear() + 1
