@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PreSalePlan } from '@/services/catalogue'
-import { batchChoice, orderedPlans, passesStepCheck, weeksNotEnded } from './sale-rules'
+import { batchChoice, orderedPlans, passesStepCheck, priceText, weeksNotEnded } from './sale-rules'
 
 const plan = (weekSeq: number, more: Partial<PreSalePlan> = {}): PreSalePlan => ({
   preSalePlanUuid: `p${weekSeq}`,
@@ -27,6 +27,21 @@ describe('step check', () => {
     [Number.NaN, 10, false],
   ])('should judge %s with order unit %s as passing: %s', (quantity, unit, passes) => {
     expect(passesStepCheck(quantity, unit)).toBe(passes)
+  })
+})
+
+describe('dialog price', () => {
+  it.each([
+    [0.85, '0.85'],
+    [12.5, '12.5'],
+    [3, '3'],
+    [0.856, '0.86'],
+    [0, '0'],
+    [undefined, ''],
+    [null, ''],
+    ['x', ''],
+  ])('should show %s as "%s" when rounded to two decimals', (price, shown) => {
+    expect(priceText(price)).toBe(shown)
   })
 })
 

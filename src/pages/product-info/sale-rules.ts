@@ -1,3 +1,4 @@
+import { numberToFixed } from '@/common/format'
 import type { CartItem } from '@/services/cart'
 import type { PreSalePlan, WeekRecord } from '@/services/catalogue'
 
@@ -17,6 +18,12 @@ export function passesStepCheck(quantity: unknown, unit: unknown): boolean {
   if (typeof unit !== 'number' || !Number.isFinite(unit) || unit <= 0) return false
   if (typeof quantity !== 'number' || !Number.isFinite(quantity)) return false
   return quantity % unit === 0
+}
+
+/** The dialog's price, rounded to two decimals; a price that is absent or cannot be read shows as empty text. */
+export function priceText(price: unknown): string {
+  const rounded = numberToFixed(price, 2)
+  return Number.isFinite(rounded) ? String(rounded) : ''
 }
 
 /** An offer can be ordered only above 0. */
