@@ -3,7 +3,7 @@ import { EVENT_CART_BADGE } from '@/app/context'
 import { formatMoney } from '@/common/format'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
 import { testApp, TEST_ORIGIN, type TestApp } from '@/platform/testing'
-import type { CartItem } from '@/services/cart'
+import type { CartItem, ContractItem } from '@/services/cart'
 import cartPage from './cart'
 import cartInProductInfoPage from './cart-in-product-info'
 import { getTotalValue, quantityNotice, type CartPage } from './cart-screen'
@@ -117,6 +117,14 @@ describe('cart screen: loading', () => {
     expect(page.state.selectedCartList).toEqual(first.map((l) => l.cartUuid))
   })
 
+  it('should select every line again on a reload but leave 全选 cleared', async () => {
+    const [a, b] = [line(), line()]
+    const { page } = await opened([a, b])
+    page.onSelectAll(false)
+    await page.onShow()
+    expect(page.state).toMatchObject({ selelctAll: false, selectedCartList: [a.cartUuid, b.cartUuid], totalValue: 140 })
+  })
+
   it('should load on opening and on every later showing, but not on the first showing', async () => {
     const { t, page } = setup([line()])
     await page.onLoad()
@@ -220,6 +228,7 @@ describe('cart screen: removing a line', () => {
   it.each([
     { shoppingType: '现售', path: CUR_REMOVE, body: { curSaleShoppingCartUuidList: ['x'] } },
     { shoppingType: '预售', path: PRE_REMOVE, body: { preSaleShoppingCartUuidList: ['x'] } },
+    { shoppingType: '其他', path: PRE_REMOVE, body: { preSaleShoppingCartUuidList: ['x'] } },
   ])('should ask, remove a $shoppingType line, reload and select every remaining line', async ({ shoppingType, path, body }) => {
     const gone = line({ cartUuid: 'x', shoppingType })
     const [a, b] = [line(), line()]
@@ -233,6 +242,20 @@ describe('cart screen: removing a line', () => {
     expect(t.server.last(path)!.body).toMatchObject(body)
     expect(page.state.selectedCartList).toEqual([a.cartUuid, b.cartUuid])
     expect(page.state.readContract).toBe(true)
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it('should keep the cart and load nothing when the server refuses the removal', async () => {
+    const [a, b] = [line(), line()]
+    const { t, page } = await opened([a, b])
+    page.onSelectSingle(a)
+    t.server.answer(CUR_REMOVE, { code: 1, message: '购物车中没有该商品，请刷新后重试' })
+    await page.onDeleteCartItem(b)
+    await t.clock.advance(1000)
+    expect(t.server.calls(LIST)).toHaveLength(1)
+    expect(page.state.cartList.map((l) => l.cartUuid)).toEqual([a.cartUuid, b.cartUuid])
+    expect(page.state.selectedCartList).toEqual([b.cartUuid])
+    expect(t.notices()).toEqual(['购物车中没有该商品，请刷新后重试'])
     expect(t.loading.visible).toBe(false)
   })
 
@@ -273,6 +296,45 @@ describe('cart screen: contract and order submission', () => {
     expect(t.notices()).toEqual([notice])
     expect(t.server.calls(CONTRACT)).toHaveLength(0)
     expect(t.nav.stack()).toEqual([])
+  })
+
+  it('should send the contract items and hand over the lines in list order, not in the order they were ticked', async () => {
+    const [a, b, c] = [line(), line(), line()]
+    const { t, page } = await opened([a, b, c])
+    await t.nav.restart('pages/cart/cart')
+    page.onSelectSingle(a)
+    page.onSelectSingle(a)
+    expect(page.state.selectedCartList).toEqual([b.cartUuid, c.cartUuid, a.cartUuid])
+    t.server.answer(CONTRACT, { data: { url: 'contracts/a.html' } })
+    await page.showContract()
+    expect((t.server.last(CONTRACT)!.body.items as ContractItem[]).map((i) => i.productUuid)).toEqual([a, b, c].map((l) => l.productUuid))
+    await t.nav.close()
+    page.orderSubmit()
+    await t.flush()
+    const handed = JSON.parse(decodeURIComponent(t.nav.stack()[1].split('?cartItems=')[1])) as CartItem[]
+    expect(handed.map((l) => l.cartUuid)).toEqual([a, b, c].map((l) => l.cartUuid))
+  })
+
+  it('should hand over every shown line after returning from the contract, and lines of another address only once it is selected', async () => {
+    const [a, b] = [line(), line()]
+    const elsewhere = line({ distributionStationUuid: 'st2', distUuid: 'd2' })
+    const { t, page, badges } = await opened([a, elsewhere, b])
+    await t.nav.restart('pages/cart/cart')
+    page.onSelectSingle(b)
+    t.server.answer(CONTRACT, { data: { url: 'contracts/a.html' } })
+    await page.showContract()
+    await t.nav.close()
+    await page.onShow()
+    expect(page.state).toMatchObject({ readContract: true, selectedCartList: [a.cartUuid, b.cartUuid], totalValue: 140 })
+    page.orderSubmit()
+    await t.flush()
+    const handed = JSON.parse(decodeURIComponent(t.nav.stack()[1].split('?cartItems=')[1])) as CartItem[]
+    expect(handed.map((l) => l.cartUuid)).toEqual([a.cartUuid, b.cartUuid])
+
+    t.store.set(KEY_SEED_ADDRESS, { memberDeliveryAddressStationUuid: 'st2', memberDeliveryAddressDistUuid: 'd2', distributionStationName: '青州配送站' })
+    await page.onShow()
+    expect(page.state.cartList.map((l) => l.cartUuid)).toEqual([elsewhere.cartUuid])
+    expect(badges).toEqual([{ count: 2 }, { count: 2 }, { count: 1 }])
   })
 
   it('should leave the flag off and stay when the contract is refused', async () => {
