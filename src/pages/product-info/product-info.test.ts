@@ -304,6 +304,41 @@ describe('sale-options panel loading', () => {
     expect(page.state.filterModel.selectedYearPlans).toEqual([])
   })
 
+  it('should drop unsent quantities and the month choice on a change of year, and ask again for the current year', async () => {
+    const t = scripted({ plans: [plan(52), plan(53, { weekMonth: 1 })] })
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    fm.selectedYearPlans[1].orderQuantity = 40
+    page.monthSelectConfirm({ value: 1, label: '1月' })
+    await page.onYearChange(2027)
+    await page.onYearChange(2026)
+    expect(t.server.calls(P.plans).map((c) => [c.body.year, c.body.weeks])).toEqual([
+      [2026, [52, 53]],
+      [2027, [1, 2]],
+      [2026, [52, 53]],
+    ])
+    expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 0])
+    expect([fm.selectedMonthText, fm.selectedYearFilterPlans.length]).toEqual(['全部', 2])
+  })
+
+  it('should ask for the plans with empty weeks when the week calendar fails', async () => {
+    const t = scripted()
+    t.server.answer(P.weeks, { code: 5, message: '忙' })
+    const page = await withPanel(t)
+    expect(page.state.filterModel.weekList).toEqual([])
+    expect(t.server.last(P.plans)!.body.weeks).toEqual([])
+  })
+
+  it('should drop the badge by one and keep the quantity shown when a line was removed on the cart twin', async () => {
+    const t = scripted({ cart: [line('pl53', 200), line('st1', 60, { shoppingType: '现售' })] })
+    const page = await withPanel(t)
+    expect(page.state.cartList).toHaveLength(2)
+    t.server.answer(P.cart, { data: { cartItems: [line('st1', 60, { shoppingType: '现售' })] } })
+    await page.onShow()
+    expect(page.state.cartList).toHaveLength(1)
+    expect(page.state.filterModel.selectedYearPlans[1].orderQuantity).toBe(200)
+  })
+
   it('should narrow both pre-sale pages to a month and back to all, on the same plan records', async () => {
     const t = scripted({ plans: [plan(1), plan(5), plan(2)] })
     const page = await withPanel(t)
@@ -495,6 +530,28 @@ describe('by-year add', () => {
     expect(t.notices()).toContain('第2周的订购数量必须是最小订购单位的整数倍')
     expect(t.server.calls(P.preAdd)).toHaveLength(0)
     expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 55, 60, 65])
+  })
+
+  it('should send one add for a double tap on "加入购物车" and keep the quantities when the add is refused', async () => {
+    const t = scripted()
+    t.server.answer(P.preAdd, { code: 3, message: '第53周: 订购数量不能超过可供数量1000' })
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    fm.selectedYearPlans[1].orderQuantity = 100
+    const cartLoads = t.server.calls(P.cart).length
+    t.server.hold(P.preAdd)
+    const first = page.BatchAddToCart()
+    const second = page.BatchAddToCart()
+    await t.flush()
+    expect(t.server.calls(P.preAdd)).toHaveLength(1)
+    expect(t.loading.visible).toBe(true)
+    t.server.held[0].release()
+    await Promise.all([first, second])
+    await t.clock.advance(200)
+    expect(t.loading.visible).toBe(false)
+    expect(t.server.calls(P.cart)).toHaveLength(cartLoads)
+    expect(t.notices()).toEqual(['第53周: 订购数量不能超过可供数量1000'])
+    expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 100])
   })
 
   it('should start again from the cart quantities when the panel is reopened', async () => {
