@@ -41,6 +41,27 @@ describe('product list screen: loading pages', () => {
     expect(t.loading.visible).toBe(false)
   })
 
+  it('should ask for the first page before the favourites, and ask for the favourites with an empty body, when it opens', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: [] } })
+    await opened(t)
+    expect(t.server.paths().filter((p) => p === LIST || p === FAVS)).toEqual([LIST, FAVS])
+    const { token: _token, ...favBody } = t.server.last(FAVS)!.body
+    expect(favBody).toEqual({})
+  })
+
+  it.each([
+    ['fails', { code: 8, message: '服务繁忙' }],
+    ['carries no list', { data: null }],
+  ])('should keep an empty favourite list and send its empty JSON text when the favourites reply %s', async (_, reply) => {
+    const t = setup()
+    t.server.answer(FAVS, reply).answer(LIST, { data: { records: [] } })
+    const page = await opened(t)
+    await page.onShowFav()
+    expect(page.state.favList).toEqual([])
+    expect(conditions(t)[0]).toEqual({ name: 'productUuid', type: 'in', value: '[]' })
+  })
+
   it('should send empty station and district texts when no delivery address is selected', async () => {
     const t = testApp()
     t.server.answer(FAVS, { data: { products: [] } }).answer(LIST, { data: { records: [] } })
@@ -81,6 +102,45 @@ describe('product list screen: loading pages', () => {
     expect(pagesAsked(t)).toEqual([1, 2, 3])
     expect(page.state.productList).toHaveLength(22)
     expect(t.loading.visible).toBe(false)
+  })
+})
+
+describe('product list screen: on the navigation stack', () => {
+  const ROUTE = 'pages/product-list/product-list'
+
+  it.each([
+    ['arrives', { data: { records: products(3) } }],
+    ['fails', { code: 7, message: '服务繁忙' }],
+  ])('should end the pull-down refresh and the indicator when the refreshed first page %s', async (_, reply) => {
+    const t = setup()
+    t.provide(ROUTE, productListPage(t.app))
+    t.server.answerSeq(LIST, { data: { records: products(20) } }, reply)
+    await t.nav.restart('pages/index/index')
+    await t.nav.open(`${ROUTE}?subCateUuid=sub1&subCateName=番茄`)
+    await t.flush()
+    expect(await t.nav.pullDownRefresh()).toBe(true)
+    await t.flush()
+    expect(pagesAsked(t)).toEqual([1, 1])
+    expect(t.nav.top()?.refreshing).toBe(false)
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it('should filter by the favourites of its opening when it is shown again after a product detail', async () => {
+    const t = setup(['p1'])
+    const page = productListPage(t.app)
+    t.provide(ROUTE, page)
+    t.server.answer(LIST, { data: { records: products(2) } })
+    await t.nav.restart('pages/index/index')
+    await t.nav.open(`${ROUTE}?subCateUuid=sub1&subCateName=番茄`)
+    await t.flush()
+    t.server.answer(FAVS, { data: { products: ['p1', 'p2'] } })
+    page.openProduct(product(2))
+    await t.flush()
+    await t.nav.close()
+    await t.flush()
+    await page.onShowFav()
+    expect(t.server.calls(FAVS)).toHaveLength(1)
+    expect(conditions(t)[0]).toEqual({ name: 'productUuid', type: 'in', value: '["p1"]' })
   })
 })
 

@@ -84,8 +84,9 @@ export default function productListPage(app: AppContext) {
     onLoad(query: Query) {
       state.subCateUuid = query.subCateUuid ?? ''
       state.subCateName = query.subCateName ?? ''
+      const firstPage = paged.loadNext()
       void getFavList()
-      return paged.loadNext()
+      return firstPage
     },
     onPullDownRefresh: () => paged.reload(),
     onReachBottom: () => paged.loadNext(),
