@@ -108,6 +108,24 @@ describe('favourites screen', () => {
     expect(page.state.productList.map((p) => p.productUuid)).toEqual(['p2'])
   })
 
+  it('should not refresh, page or reload when pulled down, scrolled to its end or shown again after a product detail', async () => {
+    const t = setup(Array.from({ length: 25 }, (_, i) => `p${i}`))
+    const page = favListPage(t.app)
+    t.provide('pages/fav-list/fav-list', page)
+    await t.nav.restart('pages/index/index')
+    await t.nav.open('pages/fav-list/fav-list')
+    await t.flush()
+    expect(await t.nav.pullDownRefresh()).toBe(false)
+    await t.nav.reachBottom()
+    page.openProduct(page.state.productList[0])
+    await t.flush()
+    await t.nav.close()
+    await t.flush()
+    expect(t.server.calls(FAVS)).toHaveLength(1)
+    expect(listBodies(t).map((b) => b.limit.conditions.pageStart)).toEqual([1])
+    expect(page.state.productList).toHaveLength(20)
+  })
+
   it('should build the three lines with empty text for missing fields', () => {
     const page = favListPage(testApp().app)
     expect(page.lines(product(1))).toEqual(['品种1 C1', '蔬菜种苗 / 番茄', '寿光育苗基地 / 寿研'])

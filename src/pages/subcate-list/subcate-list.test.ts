@@ -90,6 +90,23 @@ describe('sub category screen', () => {
     expect(page.state.subCateList).toHaveLength(20)
   })
 
+  it.each([
+    ['arrives', { data: { records: subs(3) } }],
+    ['fails', { code: 5, message: '服务繁忙' }],
+  ])('should end the pull-down refresh and the indicator when the refreshed first page %s', async (_, reply) => {
+    const t = testApp()
+    t.provide('pages/subcate-list/subcate-list', subcateListPage(t.app))
+    t.server.answerSeq(PATH, { data: { records: subs(20) } }, reply)
+    await t.nav.restart('pages/index/index')
+    await t.nav.open('pages/subcate-list/subcate-list?mainCateUuid=m1&mainCateName=蔬菜种苗')
+    await t.flush()
+    expect(await t.nav.pullDownRefresh()).toBe(true)
+    await t.flush()
+    expect(pagesAsked(t)).toEqual([1, 1])
+    expect(t.nav.top()?.refreshing).toBe(false)
+    expect(t.loading.visible).toBe(false)
+  })
+
   it('should keep keyword and list when the search bar is hidden', async () => {
     const t = testApp()
     t.server.answer(PATH, { data: { records: subs(3) } })
