@@ -6,7 +6,7 @@ import { clearFailures, loginLimits, nameSubject, phoneSubject, recentFailures, 
 import { hashPassword, verifyPassword } from './passwords'
 import { createSession } from './sessions'
 import type { SmsGateway } from './sms-gateway'
-import { checkCanSend, deleteSmsCode, isCodeType, newSmsCode, storeSmsCode, useSmsCode } from './sms-codes'
+import { checkCanSend, deleteSmsCode, isCodeType, newSmsCode, storeSmsCode, useSmsCode, voidEarlierCodes } from './sms-codes'
 import { actsFor, findUserByName, findUserByPhone, getUser, insertUser, type User } from './users'
 
 export const accountTexts = {
@@ -112,6 +112,7 @@ export async function sendSmsCode(db: Database, gateway: SmsGateway, userPhone: 
     deleteSmsCode(db, id)
     throw new Refusal(accountTexts.smsFailed)
   }
+  voidEarlierCodes(db, userPhone, codeType, id, now)
 }
 
 export function registerByPhone(db: Database, userPhone: string, smsCode: string, codeType: string, now: Date): void {

@@ -35,17 +35,23 @@ export function checkCanSend(db: Database, phone: string, now: number): SendChec
   return { ok: true }
 }
 
-/** Stores a new code for the phone and purpose; earlier codes of the same pair become void. Returns its id. */
+/**
+ * Stores a new code for the phone and purpose and returns its id. The earlier codes of the pair stay
+ * as they are until the new one has gone out (`voidEarlierCodes`): a failed sending leaves the member
+ * the code he already holds.
+ */
 export function storeSmsCode(db: Database, phone: string, codeType: CodeType, code: string, now: number): number {
-  db.prepare('UPDATE sms_codes SET void_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL AND void_at IS NULL').run(
-    now,
-    phone,
-    codeType,
-  )
   const info = db
     .prepare('INSERT INTO sms_codes (phone, code_type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(phone, codeType, code, now, now + smsCodeRules.validMs)
   return Number(info.lastInsertRowid)
+}
+
+/** The code `codeId` was sent: every other live code of its phone and purpose becomes void. */
+export function voidEarlierCodes(db: Database, phone: string, codeType: CodeType, codeId: number, now: number): void {
+  db.prepare(
+    'UPDATE sms_codes SET void_at = ? WHERE phone = ? AND code_type = ? AND code_id <> ? AND used_at IS NULL AND void_at IS NULL',
+  ).run(now, phone, codeType, codeId)
 }
 
 export function deleteSmsCode(db: Database, codeId: number): void {

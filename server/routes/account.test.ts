@@ -206,6 +206,18 @@ describe('SMS codes, registration and phone login', () => {
     expect((await askCode(phone, 'register')).code).toBe(0)
   })
 
+  it('should leave the code already sent valid when sending a newer one fails', async () => {
+    const phone = '13700000006'
+    later(61_000)
+    await askCode(phone, 'register')
+    const held = lastCode(phone)
+    later(61_000)
+    gatewayDown = true
+    expect(await askCode(phone, 'register')).toEqual(refusal('短信发送失败，请稍后重试'))
+    gatewayDown = false
+    expect((await register(phone, held)).code).toBe(0)
+  })
+
   it('should hold back a phone after 10 failed phone logins in 15 minutes', async () => {
     later(61_000)
     await askCode('13800000002', 'login')
