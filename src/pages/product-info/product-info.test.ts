@@ -321,6 +321,18 @@ describe('sale-options panel loading', () => {
     expect([fm.selectedMonthText, fm.selectedYearFilterPlans.length]).toEqual(['全部', 2])
   })
 
+  it('should keep the plans and their quantities when the year already chosen is tapped again', async () => {
+    const t = scripted()
+    const page = await withPanel(t)
+    const fm = page.state.filterModel
+    fm.selectedYearPlans[1].orderQuantity = 40
+    await page.onYearPick(2026)
+    expect(t.server.calls(P.plans)).toHaveLength(1)
+    expect(fm.selectedYearPlans[1].orderQuantity).toBe(40)
+    await page.onYearPick(2027)
+    expect(t.server.last(P.plans)!.body).toMatchObject({ year: 2027, weeks: [1, 2] })
+  })
+
   it('should ask for the plans with empty weeks when the week calendar fails', async () => {
     const t = scripted()
     t.server.answer(P.weeks, { code: 5, message: '忙' })

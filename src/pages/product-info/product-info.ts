@@ -267,6 +267,12 @@ export default function productInfoPage(app: AppContext) {
     return getYearPreSalePlans()
   }
 
+  /** The year radio group reports a tap on the year already chosen too; only another year is a change of year. */
+  function onYearPick(year: number) {
+    if (year === fm.selectedYear) return
+    return onYearChange(year)
+  }
+
   function monthSelectConfirm(option: MonthOption) {
     fm.selectedMonthText = option.label
     fm.selectedYearFilterPlans = option.value === 0 ? [...fm.selectedYearPlans] : fm.selectedYearPlans.filter((p) => p.weekMonth === option.value)
@@ -401,6 +407,7 @@ export default function productInfoPage(app: AppContext) {
     getCurSaleStore,
     getYearPreSalePlans,
     onYearChange,
+    onYearPick,
     monthSelectConfirm,
     updatePreSaleOrderQuantityByCart,
     updateCurSaleOrderQuantityByCart,
