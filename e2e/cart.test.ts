@@ -198,3 +198,62 @@ describe('a long cart', () => {
     await context.close()
   })
 })
+
+describe('cart texts', () => {
+  const shop = useShop()
+
+  it('should show a line as the shop words it, then the empty placeholder once the cart is empty', async () => {
+    const { context, page } = await phone()
+    const login = await signIn(page, shop)
+    const item = {
+      cartUuid: 'line-1',
+      shoppingType: '预售',
+      storeOrPlanUuid: 'plan-1',
+      distributionStationUuid: String(login.defaultAddress?.memberDeliveryAddressStationUuid),
+      distUuid: String(login.defaultAddress?.memberDeliveryAddressDistUuid),
+      distributionStationName: '寿光配送站',
+      productUuid: 'p1',
+      productName: '番茄苗',
+      batchCode: '2027年第3周',
+      unitName: '株',
+      productSpec: '72穴',
+      productFinishImageFile: '',
+      offerAmount: 3000,
+      productMinOrderAmount: 100,
+      productIncreaseStepAmount: 50,
+      orderQuantity: 200,
+      displayPrice: 0.356,
+      totalMoney: 71.2,
+      managerInfo: null,
+    }
+    let cartItems: unknown[] = [item]
+    await page.route('**/web/combine/shopping/webGetShoppingCartList', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '', data: { cartItems } }) }),
+    )
+    await page.goto(shop.url)
+    await page.getByTestId('main-categories').waitFor()
+    await openCartTab(page)
+    const screen = topScreen(page)
+    const row = screen.getByTestId('cart-line')
+    await row.waitFor()
+    const texts = await row.locator('.cart__name, .cart__station, .cart__meta, .cart__price, [data-testid="sale-type"]').allTextContents()
+    expect(texts).toEqual(['预售', '2027年第3周 番茄苗', '【寿光配送站】', '可预订量:3000 单位:株 规格:72穴', '客户经理:', '价格:￥0.36'])
+    expect(await screen.getByTestId('cart-total').textContent()).toBe('合计:￥71.2')
+    expect(await screen.getByTestId('order-submit').textContent()).toContain('去结算(1)')
+    expect(await screen.getByTestId('cart-empty').count()).toBe(0)
+
+    // Emptied elsewhere: the next showing of the tab reloads, clears the badge and shows the placeholder.
+    cartItems = []
+    await page.locator('.van-tabbar-item').first().click()
+    await openCartTab(page)
+    await screen.getByTestId('cart-empty').waitFor()
+    expect(await screen.getByTestId('cart-empty').textContent()).toBe('空空如是,随便逛逛.')
+    expect(await screen.getByTestId('cart-line').count()).toBe(0)
+    expect(await screen.getByTestId('cart-total').textContent()).toBe('合计:￥0')
+    const submit = screen.getByTestId('order-submit')
+    expect((await submit.textContent())?.trim()).toBe('去结算(0)')
+    expect(await submit.isDisabled()).toBe(true)
+    await expect.poll(() => page.locator('.van-tabbar-item').nth(1).locator('.van-badge').count()).toBe(0)
+    await context.close()
+  })
+})
