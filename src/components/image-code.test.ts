@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock, MemoryStore } from '@/platform/testing'
-import { CODE_DIGITS, createImageCode, drawImageCode, rn, type CodeCanvas } from './image-code'
+import { CODE_DIGITS, createImageCode, drawImageCode, rc, rn, type CodeCanvas } from './image-code'
 
 type Op = [string, ...unknown[]]
 
@@ -105,6 +105,10 @@ describe('image code drawing', () => {
       expect(digits.flat().every((c) => c === (edge === 0 ? 80 : 150))).toBe(true)
       expect(dots.flat().every((c) => c === (edge === 0 ? 150 : 200))).toBe(true)
     }
+  })
+
+  it('should draw the red, green and blue of a colour in that order', () => {
+    expect(rc(playing(0, 0.5, 0.99), 80, 150)).toBe('rgb(80,115,150)')
   })
 
   it.each(CODE_DIGITS.map((digit, index) => [digit, index]))('should draw the digit %s for table index %i', (digit, index) => {

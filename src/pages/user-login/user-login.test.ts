@@ -188,6 +188,14 @@ describe('password login', () => {
     expect(t.nav.stack()).toEqual(['pages/user-center/user-center', 'pages/user-login/user-login'])
   })
 
+  it('should send an empty name and password as they are once the image code matched', async () => {
+    const { t, page } = await openLogin()
+    t.server.answer(LOGIN, { code: 1, message: '账号或密码错误' })
+    typeLogin(t, page, '', '')
+    await page.login()
+    expect(t.server.last(LOGIN)!.body).toEqual({ userName: '', password: '' })
+  })
+
   it('should send one request when the button is tapped again while the first is on its way', async () => {
     const { t, page } = await openLogin()
     t.server.hold(LOGIN)
@@ -219,6 +227,21 @@ describe('phone login and SMS code', () => {
     expect(t.notices()).toEqual(['登录成功'])
     await t.clock.advance(800)
     expect(t.nav.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('should keep the phone form, show only the server notice and stay when the phone login is refused', async () => {
+    const { t, page } = await openLogin((t) => t.store.set('hw_seed_address', address('old')))
+    t.server.answer(PHONE_LOGIN, { code: 1, message: '手机号码或验证码错误' })
+    page.changeLoginType()
+    Object.assign(page.state.form, { userPhone: '13800000001', smsCode: '000000' })
+    await page.loginByPhone()
+    await t.clock.advance(2000)
+    expect(t.notices()).toEqual(['手机号码或验证码错误'])
+    expect(t.loading.visible).toBe(false)
+    expect(page.state.form).toEqual({ userPhone: '13800000001', smsCode: '000000', codeType: 'login' })
+    expect(t.app.session.hasLogin).toBe(false)
+    expect(t.store.get('hw_seed_address')).toEqual(address('old'))
+    expect(t.nav.stack()).toEqual(['pages/user-center/user-center', 'pages/user-login/user-login'])
   })
 
   it('should ask for a phone number before sending a code', async () => {

@@ -23,16 +23,19 @@ describe('password screen', () => {
     expect(page.state.showPassword).toBe(false)
   })
 
-  it('should send both entries unchecked, show the server text and stay with the values when refused', async () => {
+  it.each([
+    ['differ', 'abc123', 'abc124', '两次输入的密码不一致'],
+    ['are empty', '', '', '请输入密码'],
+  ])('should send both entries unchecked when they %s, show the server text and stay with the values when refused', async (_case, password, passwordConfirm, message) => {
     const { t, page } = await openPassword()
-    t.server.answer(RESET, { code: 1, message: '两次输入的密码不一致' })
-    Object.assign(page.state, { password: 'abc123', passwordConfirm: 'abc124' })
+    t.server.answer(RESET, { code: 1, message })
+    Object.assign(page.state, { password, passwordConfirm })
     await page.onSave()
-    expect(t.server.last(RESET)!.body).toEqual({ password: 'abc123', passwordConfirm: 'abc124', token: 'tok-demo' })
+    expect(t.server.last(RESET)!.body).toEqual({ password, passwordConfirm, token: 'tok-demo' })
     await t.clock.advance(1000)
-    expect(t.notices()).toEqual(['两次输入的密码不一致'])
+    expect(t.notices()).toEqual([message])
     expect(t.loading.visible).toBe(false)
-    expect(page.state).toMatchObject({ password: 'abc123', passwordConfirm: 'abc124' })
+    expect(page.state).toMatchObject({ password, passwordConfirm })
     expect(t.nav.stack()).toEqual(['pages/user-center/user-center', 'pages/user-password/user-password'])
   })
 
