@@ -61,6 +61,7 @@ describe('catalogue browsing', () => {
 
     // Search by name; hiding the bar keeps the result.
     await screen.getByTestId('toggle-search').click()
+    expect(await screen.getByTestId('search-field').locator('input').getAttribute('placeholder')).toBe('输入小类关键字')
     await screen.getByTestId('search-field').locator('input').fill('番茄')
     await screen.getByTestId('search-field').locator('input').press('Enter')
     await expect.poll(() => subs.locator('.catalogue__name').allTextContents()).toEqual(['番茄', '樱桃番茄'])
@@ -99,6 +100,7 @@ describe('catalogue browsing', () => {
     expect(await screen.getByTestId('toggle-fav').getAttribute('class')).toContain('bar-icon--on')
     await screen.getByTestId('toggle-fav').click()
     await expect.poll(() => products.count()).toBe(20)
+    expect(await screen.getByTestId('toggle-fav').getAttribute('class')).not.toContain('bar-icon--on')
 
     await products.first().getByTestId('product-picture').click()
     await expect.poll(() => route(page)).toBe('pages/product-info/product-info')
@@ -115,6 +117,7 @@ describe('catalogue browsing', () => {
     await topScreen(page).locator('.van-cell', { hasText: '收藏商品' }).click()
     await expect.poll(() => route(page)).toBe('pages/fav-list/fav-list')
     screen = topScreen(page)
+    expect(await screen.locator('.van-nav-bar__title').textContent()).toBe('收藏商品')
     const rows = screen.getByTestId('favourite')
     await expect.poll(() => rows.count()).toBe(demoFavourites.demo.length)
     if (process.env.SCREENSHOTS) await page.screenshot({ path: 'test-results/favourites.png' })

@@ -214,6 +214,22 @@ describe('product list screen: search and favourites conditions', () => {
     expect(page.state.productList).toHaveLength(20)
   })
 
+  it('should keep the keyword, the conditions and the list when the search bar is hidden', async () => {
+    const t = setup()
+    t.server.answer(LIST, { data: { records: products(3) } })
+    const page = await opened(t)
+    page.toggleSearch()
+    page.setKeyword('粉')
+    await page.onSearch()
+    page.toggleSearch()
+    expect(page.state).toMatchObject({ showSearch: false, keyword: '粉' })
+    expect(page.state.productList).toHaveLength(3)
+    expect(t.server.calls(LIST)).toHaveLength(2)
+    await page.onReachBottom()
+    await page.onPullDownRefresh()
+    expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productSubCategoryUuid'])
+  })
+
   it('should open the product detail of a tapped product', async () => {
     const t = setup()
     await t.nav.restart('pages/index/index')
