@@ -8,7 +8,7 @@ const member = { userUuid: 'u-demo', userToken: 'tok-demo', userName: 'demo', us
 async function openCenter(options: { loggedIn?: boolean; fund?: number } = {}) {
   const t = testApp()
   if (options.loggedIn) {
-    t.app.session.login(member)
+    t.app.session.login({ ...member })
     await t.flush()
   }
   t.server.answer(DETAIL, options.loggedIn ? { data: { memberFund: options.fund ?? 100.5 } } : { code: 1, message: '未登录，请先登录' })
@@ -39,6 +39,14 @@ describe('personal centre header and balance', () => {
     await page.onShow()
     expect(t.server.calls(DETAIL)).toHaveLength(2)
     expect(page.firstGroup()[1].text).toBe('交易明细 (余额:￥0.3)')
+  })
+
+  it('should copy the names from the session again at every showing', async () => {
+    const { t, page } = await openCenter({ loggedIn: true })
+    t.app.session.updateUserName('禾沃花木')
+    expect(page.nameLine()).toBe('青禾农业合作社')
+    await page.onShow()
+    expect([page.nameLine(), page.accountLine()]).toEqual(['禾沃花木', '账号:demo'])
   })
 
   it('should keep the last balance when a refresh is refused, and take only the newest of two replies', async () => {
