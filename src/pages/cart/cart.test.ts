@@ -63,6 +63,7 @@ describe('cart screen: loading', () => {
 
     const body = t.server.last(LIST)!.body
     expect([body.filters, body.order, body.limit, body.excelExport].map((p) => (p as { enable: boolean }).enable)).toEqual([false, false, false, false])
+    expect(body.limit).toEqual({ enable: false, conditions: { pageLength: 20, pageStart: 1, total: 0 } })
     expect(page.state.cartList.map((l) => l.cartUuid)).toEqual([a.cartUuid, b.cartUuid])
     expect(page.state.cartList.map((l) => l.productFinishImageFile)).toEqual([`${TEST_ORIGIN}/storage/images/p/1.jpg`, ''])
     expect(page.state.selectedCartList).toEqual([a.cartUuid, b.cartUuid])
@@ -390,6 +391,26 @@ describe('cart screen: the contract flag', () => {
     await step(page, t)
     await t.flush()
     expect(page.state.readContract).toBe(after)
+  })
+})
+
+describe('cart screen: loading indicator', () => {
+  type Op = (p: CartPage) => Promise<unknown>
+  it.each<[string, string, Op]>([
+    ['the cart list', LIST, (p) => p.getCartList()],
+    ['a quantity change', CUR_UPDATE, (p) => p.onCartQuntityChange(300, p.state.cartList[0].cartUuid)],
+    ['a removal', CUR_REMOVE, (p) => p.onDeleteCartItem(p.state.cartList[0])],
+    ['the contract', CONTRACT, (p) => p.showContract()],
+  ])('should show the indicator while %s is under way and hide it when the reply comes', async (_op, path, op) => {
+    const { t, page } = await opened([line()])
+    await t.nav.restart('pages/cart/cart')
+    t.server.hold(path)
+    const running = op(page)
+    await t.flush()
+    expect(t.loading.visible).toBe(true)
+    t.server.held[0].release({ code: 1, message: '服务繁忙' })
+    await running
+    expect(t.loading.visible).toBe(false)
   })
 })
 
