@@ -24,6 +24,19 @@ const scrollToEnd = (page: Page) =>
     el.scrollTo(0, el.scrollHeight)
     await frame()
   })
+/** A finger dragging down from the top of the visible screen, as the pull-down refresh expects. */
+async function pullDown(page: Page) {
+  const box = (await topScreen(page).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 120
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+  await cdp.detach()
+}
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const back = (page: Page) => topScreen(page).locator('.van-nav-bar__left').click()
 
@@ -65,6 +78,12 @@ describe('catalogue browsing', () => {
     await screen.getByTestId('search-field').locator('input').fill('番茄')
     await screen.getByTestId('search-field').locator('input').press('Enter')
     await expect.poll(() => subs.locator('.catalogue__name').allTextContents()).toEqual(['番茄', '樱桃番茄'])
+    // A pull-down refresh reloads the filtered list from page 1.
+    await screen.evaluate((el) => el.scrollTo(0, 0))
+    await pullDown(page)
+    await expect.poll(() => subPages).toEqual([1, 2, 3, 1, 1])
+    await expect.poll(() => screen.locator('.van-pull-refresh__head').textContent()).toBe('')
+    expect(await subs.locator('.catalogue__name').allTextContents()).toEqual(['番茄', '樱桃番茄'])
     await screen.getByTestId('toggle-search').click()
     await expect.poll(() => screen.getByTestId('search-bar').isVisible()).toBe(false)
     expect(await subs.count()).toBe(2)
@@ -119,6 +138,7 @@ describe('catalogue browsing', () => {
     screen = topScreen(page)
     expect(await screen.locator('.van-nav-bar__title').textContent()).toBe('收藏商品')
     const rows = screen.getByTestId('favourite')
+    expect(await screen.locator('.van-pull-refresh').count()).toBe(0)
     await expect.poll(() => rows.count()).toBe(demoFavourites.demo.length)
     if (process.env.SCREENSHOTS) await page.screenshot({ path: 'test-results/favourites.png' })
     const removed = (await rows.nth(1).locator('.favs__line--0').textContent())!
