@@ -133,6 +133,18 @@ describe('product detail opening', () => {
     expect(t.loading.visible).toBe(false)
   })
 
+  it.each([
+    [P.detail, { productUuid: 'prod1', distributionStationUuid: STATION }],
+    [P.cart, {}],
+    [P.fav, {}],
+    [P.weeks, { years: [2026, 2027] }],
+  ])('should send to %s at opening exactly %j besides the token', async (path, body) => {
+    const t = scripted()
+    await opened(t)
+    const { token: _token, ...sent } = t.server.last(path)!.body
+    expect(sent).toEqual(body)
+  })
+
   it('should show the body empty and hide the indicator when the product detail fails', async () => {
     const t = scripted()
     t.server.answer(P.detail, { code: 5, message: '商品不存在' })
@@ -225,6 +237,22 @@ describe('sale-options panel loading', () => {
     expect([fm.show, fm.loadYearPlans, fm.loadWeekPlans]).toEqual([true, false, false])
     await page.onYearChange(2027)
     expect(t.server.last(P.plans)!.body).toMatchObject({ year: 2027, weeks: [1, 2] })
+  })
+
+  it('should ask for the plans with a default list query narrowed to the product, and the year, weeks, station and district', async () => {
+    const t = scripted()
+    await withPanel(t)
+    const { token: _token, ...sent } = t.server.last(P.plans)!.body
+    expect(sent).toEqual({
+      filters: { enable: true, conditions: [{ name: 'productUuid', type: 'eq', value: 'prod1' }] },
+      order: { enable: false, conditions: [] },
+      limit: { enable: true, conditions: { pageLength: 20, pageStart: 1, total: 0 } },
+      excelExport: { enable: false, columns: [] },
+      year: 2026,
+      weeks: [52, 53],
+      distributionStationUuid: STATION,
+      distUuid: DIST,
+    })
   })
 
   it('should ask with an empty weeks list and not again when the panel opens before the week calendar', async () => {
