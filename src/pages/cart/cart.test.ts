@@ -338,6 +338,25 @@ describe('cart screen: contract and order submission', () => {
     expect(badges).toEqual([{ count: 2 }, { count: 2 }, { count: 1 }])
   })
 
+  it('should ask for one contract and open one viewer when 查看合同 is tapped again before the reply', async () => {
+    const { t, page } = await opened([line()])
+    await t.nav.restart('pages/cart/cart')
+    t.server.hold(CONTRACT)
+    const first = page.showContract()
+    const second = page.showContract()
+    await t.flush()
+    expect(t.server.calls(CONTRACT)).toHaveLength(1)
+    t.server.held[0].release({ data: { url: 'contracts/a.html' } })
+    await Promise.all([first, second])
+    await t.flush()
+    expect(t.nav.stack()).toHaveLength(2)
+    const again = page.showContract()
+    await t.flush()
+    expect(t.server.calls(CONTRACT)).toHaveLength(2)
+    t.server.held[1].release({ data: { url: 'contracts/b.html' } })
+    await again
+  })
+
   it('should leave the flag off and stay when the contract is refused', async () => {
     const { t, page } = await opened([line()])
     await t.nav.restart('pages/cart/cart')
