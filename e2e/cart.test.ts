@@ -241,6 +241,9 @@ describe('cart texts', () => {
     expect(await screen.getByTestId('cart-total').textContent()).toBe('合计:￥71.2')
     expect(await screen.getByTestId('order-submit').textContent()).toContain('去结算(1)')
     expect(await screen.getByTestId('cart-empty').count()).toBe(0)
+    expect(await screen.locator('.van-nav-bar__title').textContent()).toBe('种苗购物车')
+    expect(await screen.locator('.van-nav-bar__arrow').count()).toBe(0)
+    expect(await screen.locator('.van-pull-refresh').count()).toBe(1)
 
     // Emptied elsewhere: the next showing of the tab reloads, clears the badge and shows the placeholder.
     cartItems = []
