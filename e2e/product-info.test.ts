@@ -114,6 +114,8 @@ describe('product detail and sale options', () => {
     const wanted = String(product.min + product.step)
     const untouched = await byYear.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((i) => (i as unknown as { value: string }).value))
     expect(untouched.filter((v) => v !== '0')).toEqual([wanted, wanted, wanted])
+    // A tap on the year already chosen is no change of year: the quantities set stay and are added.
+    await byYear.getByTestId(`year-${nextYear}`).click()
     await byYear.getByTestId('batch-add').dblclick()
     await expect.poll(() => badge.textContent()).toBe(String(before + 4))
     expect(cartLines(shop, product.productUuid)).toEqual([
