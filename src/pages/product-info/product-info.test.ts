@@ -319,6 +319,23 @@ describe('sale-options panel loading', () => {
     expect(page.state.filterModel.loadYearPlans).toBe(false)
   })
 
+  it('should drop a late batch reply when the panel was opened again meanwhile', async () => {
+    const t = scripted()
+    const page = await opened(t)
+    t.server.hold(P.detail)
+    page.showProductSaleInfo()
+    page.closePanel()
+    page.showProductSaleInfo()
+    await t.flush()
+    const [first, second] = t.server.held.filter((h) => h.path === P.detail)
+    second.release({ data: { productDetail: { product: product(), stores: [store(2)] } } })
+    await t.flush()
+    first.release({ data: { productDetail: { product: product(), stores: [store(1)] } } })
+    await t.flush()
+    expect(page.state.filterModel.curWeekPlans.map((s) => s.warehouseProductStoreUuid)).toEqual(['st2'])
+    expect(page.state.filterModel.loadWeekPlans).toBe(false)
+  })
+
   it('should keep the loading mark while only an outdated reply has come', async () => {
     const t = scripted()
     const page = await opened(t)
