@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { convertImageFields } from '@/common/files'
+import { keywordSearch } from '@/common/keyword-search'
 import { pagedLoading, type LoadState } from '@/common/paged'
 import { getSearchParams, globalRemoveFilterConditionKey, setFilterCondition, type ListQuery } from '@/common/query'
 import { getMyFavProducts, getProductList, type ProductSummary } from '@/services/catalogue'
@@ -36,24 +37,13 @@ export default function productListPage(app: AppContext) {
     request: (query) => getProductList(app.api, query),
     convert: (rows) => convertImageFields(app.api.fileServerUrl(), rows, 'productFinishImageFile'),
   })
+  const search = keywordSearch(state, SEARCH_CONDITION, () => paged.reload())
 
   /** Kept from the opening of the screen on: the favourites filter uses the favourites of that moment. */
   async function getFavList() {
     const res = await getMyFavProducts(app.api)
     if (res.code !== 0) return
     state.favList = Array.isArray(res.data?.products) ? res.data.products : []
-  }
-
-  function onSearch() {
-    state.feSearch.filters.enable = true
-    globalRemoveFilterConditionKey(state.feSearch, SEARCH_CONDITION)
-    if (state.keyword !== '') state.feSearch.filters.conditions.push({ name: SEARCH_CONDITION, type: 'like', value: state.keyword })
-    return paged.reload()
-  }
-
-  function onClear() {
-    state.keyword = ''
-    return onSearch()
   }
 
   function onShowFav() {
@@ -64,15 +54,6 @@ export default function productListPage(app: AppContext) {
       state.feSearch.filters.conditions.push({ name: 'productUuid', type: 'in', value: JSON.stringify(state.favList) })
     }
     return paged.reload()
-  }
-
-  function setKeyword(value: string) {
-    state.keyword = value
-  }
-
-  /** Hiding the bar keeps the keyword and the list as they are. */
-  function toggleSearch() {
-    state.showSearch = !state.showSearch
   }
 
   function openProduct(product: ProductSummary) {
@@ -93,11 +74,8 @@ export default function productListPage(app: AppContext) {
     getProductList: () => paged.loadNext(),
     resetData: () => paged.reset(),
     getFavList,
-    onSearch,
-    onClear,
-    setKeyword,
+    ...search,
     onShowFav,
-    toggleSearch,
     openProduct,
   }
 }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { convertImageFields } from '@/common/files'
+import { keywordSearch } from '@/common/keyword-search'
 import { pagedLoading, type LoadState } from '@/common/paged'
-import { getSearchParams, globalRemoveFilterConditionKey, setFilterCondition } from '@/common/query'
+import { getSearchParams, setFilterCondition } from '@/common/query'
 import { getSubCategoryList, type SubCategory } from '@/services/catalogue'
 
 export const PRODUCT_LIST_SCREEN = 'pages/product-list/product-list'
@@ -28,28 +29,7 @@ export default function subcateListPage(app: AppContext) {
     request: (query) => getSubCategoryList(app.api, query),
     convert: (rows) => convertImageFields(app.api.fileServerUrl(), rows, 'subCategoryFile'),
   })
-
-  function onSearch() {
-    state.feSearch.filters.enable = true
-    globalRemoveFilterConditionKey(state.feSearch, 'subCategoryName')
-    if (state.keyword !== '') state.feSearch.filters.conditions.push({ name: 'subCategoryName', type: 'like', value: state.keyword })
-    return paged.reload()
-  }
-
-  /** The clear button empties the field and lists the whole main category again. */
-  function onClear() {
-    state.keyword = ''
-    return onSearch()
-  }
-
-  function setKeyword(value: string) {
-    state.keyword = value
-  }
-
-  /** Hiding the bar keeps the keyword and the list as they are. */
-  function toggleSearch() {
-    state.showSearch = !state.showSearch
-  }
+  const search = keywordSearch(state, 'subCategoryName', () => paged.reload())
 
   function openProductList(sub: SubCategory) {
     void app.nav.open(`${PRODUCT_LIST_SCREEN}?subCateUuid=${sub.subCategoryUuid}&subCateName=${sub.subCategoryName}`)
@@ -66,10 +46,7 @@ export default function subcateListPage(app: AppContext) {
     onReachBottom: () => paged.loadNext(),
     webGetSubCategoryList: () => paged.loadNext(),
     resetData: () => paged.reset(),
-    onSearch,
-    onClear,
-    setKeyword,
-    toggleSearch,
+    ...search,
     openProductList,
   }
 }
