@@ -139,8 +139,6 @@ export interface TestApp {
 
 export interface TestAppOptions {
   os?: 'ios' | 'android'
-  /** Build real logic for these routes from the screen table when opened. */
-  realScreens?: boolean
 }
 
 /** The app on the in-memory platform, for the unit tests of screens and services. */
@@ -155,17 +153,12 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const quit = { count: 0 }
   const dialed: string[] = []
   const provided = new Map<string, () => ScreenLogic>()
-  const built: { app?: AppContext } = {}
 
   const screens: NavScreen[] = SCREENS.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: true }))
   const nav = new NavCore({
     screens,
     async createLogic(route) {
-      const make = provided.get(route)
-      if (make) return make()
-      const def = SCREENS.find((d) => d.route === route)
-      if (options.realScreens && def?.logic && built.app) return (await def.logic()).default(built.app)
-      return {}
+      return provided.get(route)?.() ?? {}
     },
     unavailable: (route) => notices.push(`unavailable ${route}`),
   })
@@ -236,7 +229,6 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     events,
   }
   const app = createAppContext(platform, TEST_ORIGIN)
-  built.app = app
   t.app = app
   t.platform = platform
   return t
