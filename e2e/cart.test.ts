@@ -81,12 +81,14 @@ describe('cart tab', () => {
     // A long press on the last line asks, then removes it.
     const last = lines.last()
     const gone = await last.getAttribute('data-cart-uuid')
-    await last.dispatchEvent('touchstart')
+    const box = (await last.locator('.cart__name').boundingBox())!
+    await page.mouse.move(box.x + 10, box.y + box.height / 2)
+    await page.mouse.down()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.waitFor()
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('确认')
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('是否确认删除该商品?')
-    await last.dispatchEvent('touchend')
+    await page.mouse.up()
     await dialog.getByText('确定').click()
     await expect.poll(() => lines.count()).toBe(held.length - 1)
     expect(await screen.locator(`[data-cart-uuid="${gone}"]`).count()).toBe(0)

@@ -15,8 +15,8 @@ interface Pressing {
 const presses = new WeakMap<HTMLElement, Pressing>()
 
 /**
- * v-long-press="handler": calls the handler when the element is held for 600 ms without moving;
- * the tap that ends such a press does not count as a click.
+ * v-long-press="handler": calls the handler when the element is held for 600 ms without moving (or the
+ * phone reports the hold as a context menu); the tap that ends such a press does not count as a click.
  */
 export const vLongPress: Directive<HTMLElement, () => void> = {
   mounted(el, binding) {
@@ -45,8 +45,15 @@ export const vLongPress: Directive<HTMLElement, () => void> = {
       e.stopImmediatePropagation()
       e.preventDefault()
     }
-    // The phone's own long-press menu would cover the confirmation.
-    const menu = (e: Event) => e.preventDefault()
+    // Phones also report a long press as a context menu, which would cover the confirmation: it counts
+    // as the long press itself when it comes first, and is ignored when the hold already fired.
+    const menu = (e: Event) => {
+      e.preventDefault()
+      if (p.fired) return
+      cancel()
+      p.fired = true
+      p.handler()
+    }
     const listeners: [string, EventListener, boolean?][] = [
       ['pointerdown', down as EventListener],
       ['pointermove', move as EventListener],
