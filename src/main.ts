@@ -11,6 +11,10 @@ import { ICON_FONT_FILE } from './app/icon-font'
 
 async function boot() {
   const web = createWebPlatform(SCREENS, VERSION_NAME)
+  // The home tab's code loads while the settings are read: every start shows it, also below an addressed screen.
+  const home = SCREENS.find((d) => d.route === HOME_SCREEN)
+  void home?.logic?.()
+  void home?.view?.()
   const origin = await loadServerOrigin(
     () => fetch('./app-settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : null)),
     window.location.origin,
