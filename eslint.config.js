@@ -25,4 +25,21 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue', '@/platform/web/*'] }],
     },
   },
+  {
+    // A screen is opened with its route and a query record, which the navigator encodes: never an address built by hand.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(open|replace|restart|switchTab)$/] > TemplateLiteral.arguments",
+          message: 'Open a screen with its route and a query record: nav.open(route, { key: value }).',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(open|replace|restart|switchTab)$/] > BinaryExpression.arguments[operator='+']",
+          message: 'Open a screen with its route and a query record: nav.open(route, { key: value }).',
+        },
+      ],
+    },
+  },
 )

@@ -12,7 +12,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), splitVantIconFont()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)) } },
   build: { outDir: '../dist/web', emptyOutDir: true, target: 'es2020', reportCompressedSize: false, manifest: true },
   server: {
     proxy: { '/api': shop, '/web': shop, '/storage': shop },

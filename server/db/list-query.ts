@@ -1,39 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
+import type { FilterType, ListQueryBody as ListQuery } from '../../contracts/list-query'
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/envelope'
 
-// The list query record that list operations take as their body. Screens add
-// members of their own at the top level, so operations extend these properties.
-export const filterConditionSchema = Type.Object({
-  name: Type.String(),
-  type: Type.String(),
-  value: Type.String(),
-})
+export type { FilterType, ListQuery }
 
-export const listQueryProperties = {
-  filters: Type.Optional(
-    Type.Object({ enable: Type.Boolean(), conditions: Type.Optional(Type.Array(filterConditionSchema)) }),
-  ),
-  order: Type.Optional(Type.Unknown()),
-  limit: Type.Optional(
-    Type.Object({
-      enable: Type.Boolean(),
-      conditions: Type.Optional(
-        Type.Object({
-          pageLength: Type.Optional(Type.Integer()),
-          pageStart: Type.Optional(Type.Integer()),
-          total: Type.Optional(Type.Number()),
-        }),
-      ),
-    }),
-  ),
-  excelExport: Type.Optional(Type.Unknown()),
-}
+export { filterCondition as filterConditionSchema, listQueryProperties, listQuerySchema } from '../../contracts/list-query'
 
-export const listQuerySchema = Type.Object(listQueryProperties)
-export type ListQuery = Static<typeof listQuerySchema>
-
-export type FilterType = 'eq' | 'like' | 'in'
 
 /**
  * The filters an operation accepts: filter name as the client sends it (a

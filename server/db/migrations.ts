@@ -5,6 +5,7 @@ import { mainCategories } from './migrations/0003-main-categories'
 import { accountCodes } from './migrations/0010-account-codes'
 import { catalogue } from './migrations/0020-catalogue'
 import { cart } from './migrations/0030-cart'
+import { fundRecords } from './migrations/0035-fund-records'
 
 export interface Migration {
   /** Unique and never changed once released: it is what the database records. */
@@ -13,7 +14,7 @@ export interface Migration {
 }
 
 /** In the order they are applied; a new migration goes at the end. */
-export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart]
+export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords]
 
 /** Applies each migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(db: Database, list: readonly Migration[] = migrations): string[] {

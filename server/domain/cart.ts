@@ -3,8 +3,10 @@ import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/envelope'
 import { weeksOfYear } from './weeks'
 
-export const CUR_SALE = '现售'
-export const PRE_SALE = '预售'
+import { CUR_SALE, PRE_SALE, type CartItem as CartLine, type CurSaleAddItem as CurSaleAdd, type PreSaleAddItem as PreSaleAdd } from '../../contracts/cart'
+
+export { CUR_SALE, PRE_SALE }
+export type { CartLine, CurSaleAdd, PreSaleAdd }
 
 /** What bounds the quantity of one line: the product's minimum and order unit, and the store's or plan's offer. */
 export interface QuantityLimits {
@@ -26,21 +28,6 @@ export function checkQuantity(quantity: number, limits: QuantityLimits): string 
   if (quantity < limits.minOrderAmount) return `订购数量不能少于最小订购量${limits.minOrderAmount}`
   if (quantity > limits.offerAmount) return `订购数量不能超过可供数量${limits.offerAmount}`
   return null
-}
-
-export interface CurSaleAdd {
-  storeUuid: string
-  productUuid: string
-  orderQuantity: number
-  distributionStationUuid: string
-  distUuid: string
-}
-
-export interface PreSaleAdd {
-  planUuid: string
-  orderQuantity: number
-  distributionStationUuid: string
-  distUuid: string
 }
 
 /** The station must exist and serve the district of the delivery address. */
@@ -124,30 +111,6 @@ export function addPreSaleLines(db: Database, userUuid: string, items: readonly 
       putLine(db, userUuid, PRE_SALE, item.planUuid, item, at)
     }
   })()
-}
-
-/** One line as the cart list gives it; amounts in yuan. */
-export interface CartLine {
-  cartUuid: string
-  shoppingType: string
-  storeOrPlanUuid: string
-  distributionStationUuid: string
-  distUuid: string
-  distributionStationName: string
-  productUuid: string
-  productName: string
-  brandName: string
-  batchCode: string
-  productSpec: string
-  unitName: string
-  productFinishImageFile: string
-  offerAmount: number
-  productMinOrderAmount: number
-  productIncreaseStepAmount: number
-  orderQuantity: number
-  displayPrice: number
-  totalMoney: number
-  managerInfo: string
 }
 
 interface LineRow extends Omit<CartLine, 'displayPrice' | 'totalMoney' | 'batchCode' | 'managerInfo'> {

@@ -1,6 +1,7 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Operation } from '../../contracts/op'
 import type { Settings } from '../settings'
 import { resolveSession } from '../domain/sessions'
 import { getUser, type User } from '../domain/users'
@@ -54,16 +55,32 @@ export function envelopeSchema(data: TSchema) {
 }
 
 /**
- * Defines the operation POST /<path>. The handler returns the reply's `data`
- * or throws a Refusal; a handler that writes does so inside db.transaction()
- * so that a refusal leaves the database unchanged.
+ * Defines the operation POST /<path> of a contract entry. The handler returns the reply's `data`
+ * or throws a Refusal; a handler that writes does so inside db.transaction() so that a refusal
+ * leaves the database unchanged.
  */
+export function op<P extends string, B extends TObject, R extends TSchema, A extends Auth>(
+  app: FastifyInstance,
+  contract: Operation<P, B, R>,
+  options: { auth: A },
+  handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
+): void
+/** The same, with path and schemas given here (operations not yet moved into a contract module). */
 export function op<B extends TObject, R extends TSchema, A extends Auth>(
   app: FastifyInstance,
   path: string,
   options: OpOptions<B, R, A>,
   handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
+): void
+export function op<B extends TObject, R extends TSchema, A extends Auth>(
+  app: FastifyInstance,
+  pathOrContract: string | Operation<string, B, R>,
+  opts: { auth: A } | OpOptions<B, R, A>,
+  handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
 ): void {
+  const options: OpOptions<B, R, A> =
+    typeof pathOrContract === 'string' ? (opts as OpOptions<B, R, A>) : { body: pathOrContract.body, reply: pathOrContract.reply, auth: opts.auth }
+  const path = typeof pathOrContract === 'string' ? pathOrContract : pathOrContract.path
   if (app.opPaths.has(path)) throw new Error(`operation ${path} is defined twice`)
   app.opPaths.add(path)
   app.post(

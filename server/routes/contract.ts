@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { cartOps } from '../../contracts/cart'
 import { getDefaultAddress } from '../domain/addresses'
 import { listCartLines } from '../domain/cart'
 import { contractNumber, localDate, matchContractItems, renderContract, saveContract, type ContractParty } from '../domain/contract'
@@ -16,22 +16,11 @@ const SELLER: ContractParty = {
   address: '山东省潍坊市寿光市圣城街道农圣东街 1999 号蔬菜物流园',
 }
 
-const text = Type.String({ maxLength: 200 })
-const optionalText = Type.Optional(Type.Union([text, Type.Null()]))
-const contractItem = Type.Object({
-  productUuid: Type.String({ maxLength: 64 }),
-  brandName: optionalText,
-  productName: optionalText,
-  unitName: optionalText,
-  displayPrice: Type.Number(),
-  orderQuantity: Type.Number(),
-})
-
 export function contractRoutes(app: FastifyInstance): void {
   op(
     app,
-    'web/combine/shopping/webGetContract',
-    { body: Type.Object({ items: Type.Array(contractItem, { minItems: 1, maxItems: 500 }) }), reply: Type.Object({ url: Type.String() }), auth: 'user' },
+    cartOps.contract,
+    { auth: 'user' },
     ({ body, db, user, settings, now }) => {
       const held = listCartLines(db, user.userUuid).map((l) => ({ ...l, priceFen: Math.round(l.displayPrice * 100) }))
       // What the contract says is what the server holds: names, prices and quantities are taken from the cart, not the request.

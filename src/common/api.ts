@@ -1,3 +1,4 @@
+import type { BodyOf, Operation, ReplyOf } from '@contracts/op'
 import type { Platform } from '@/platform/types'
 import type { SessionStore, UserInfo } from '@/store/session'
 import { RequestClient, type CompletedResponse, type RequestData } from './request'
@@ -85,3 +86,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
     fileServerUrl: () => client.fileServerUrl,
   }
 }
+
+/** Posts one operation of a contract: the path must be the contract's, the body of the contract's shape. */
+export const send = <O extends Operation>(api: ShopApi, path: O['path'], body: BodyOf<O>): Promise<Envelope<ReplyOf<O>>> =>
+  api.post<ReplyOf<O>>(path, body)

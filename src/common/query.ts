@@ -1,21 +1,7 @@
 /** The list query record that most list operations of the shop take as their body. */
+import type { FilterType, ListQuery } from '@contracts/list-query'
 
-export type FilterType = 'eq' | 'like' | 'in'
-
-export interface FilterCondition {
-  name: string
-  type: FilterType
-  value: string
-}
-
-export interface ListQuery {
-  filters: { enable: boolean; conditions: FilterCondition[] }
-  order: { enable: boolean; conditions: unknown[] }
-  limit: { enable: boolean; conditions: { pageLength: number; pageStart: number; total: number } }
-  excelExport: { enable: boolean; columns: unknown[] }
-  /** Operations may take further top-level members (station, district, year, ...); the record is sent whole. */
-  [member: string]: unknown
-}
+export type { FilterCondition, FilterType, ListQuery } from '@contracts/list-query'
 
 export const PAGE_LENGTH = 20
 

@@ -58,9 +58,9 @@ describe('navigation', () => {
   it('should load with the query, then show, and show the screen below again on close', async () => {
     const { nav, log } = setup()
     await nav.restart('pages/index/index')
-    await nav.open('pages/a/a?x=1&name=%E5%B0%8F')
+    await nav.open('pages/a/a', { x: 1, name: '小' })
     await nav.close()
-    expect(log).toEqual(['index.load {}', 'index.show', 'index.hide', 'a.load {"x":"1","name":"%E5%B0%8F"}', 'a.show', 'a.unload', 'index.show'])
+    expect(log).toEqual(['index.load {}', 'index.show', 'index.hide', 'a.load {"x":"1","name":"小"}', 'a.show', 'a.unload', 'index.show'])
   })
 
   it('should hand out the logic of the screen below as prePage', async () => {
@@ -89,7 +89,7 @@ describe('navigation', () => {
     const { nav, log } = setup()
     await nav.restart('pages/index/index')
     await nav.open('pages/a/a')
-    await nav.replace('pages/b/b?k=v')
+    await nav.replace('pages/b/b', { k: 'v' })
     expect(nav.stack()).toEqual(['pages/index/index', 'pages/b/b?k=v'])
     await nav.restart('pages/a/a')
     expect(nav.stack()).toEqual(['pages/a/a'])
@@ -135,7 +135,20 @@ describe('navigation', () => {
     expect(nav.stack()).toHaveLength(2)
   })
 
-  it('should keep query values as written', () => {
-    expect(parseUrl('/pages/a/a?x=%7B%22a%22%3A1%7D&y=&z')).toEqual({ route: 'pages/a/a', query: { x: '%7B%22a%22%3A1%7D', y: '', z: '' } })
+  it.each(['蔬菜 & 花卉', 'a=b', '#1号', '苗?', '100%', '%E5%B0%8F', encodeURIComponent('[{"a":"x=y"}]'), ''])(
+    'should hand the screen the exact text %j it was opened with',
+    async (name) => {
+      const { nav, log } = setup()
+      await nav.restart('pages/index/index')
+      await nav.open('pages/a/a', { name, other: 'x' })
+      expect(log).toContain(`a.load ${JSON.stringify({ name, other: 'x' })}`)
+      expect(nav.top()!.url.split('?')).toHaveLength(2)
+      expect(nav.top()!.url.split('?')[1].split('&')).toHaveLength(2)
+      expect(parseUrl(nav.top()!.url).query).toEqual({ name, other: 'x' })
+    },
+  )
+
+  it('should read an address decoding each value once, and keep a malformed one as written', () => {
+    expect(parseUrl('/pages/a/a?x=%7B%22a%22%3A1%7D&y=&z&bad=%E8')).toEqual({ route: 'pages/a/a', query: { x: '{"a":1}', y: '', z: '', bad: '%E8' } })
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { Navigator, Query, ScreenLogic } from './types'
+import type { Navigator, OpenQuery, Query, ScreenLogic } from './types'
 
 /** What the navigator needs to know of a screen of the screen table. */
 export interface NavScreen {
@@ -33,17 +33,36 @@ export interface NavHooks {
 
 export const TEXT_UNAVAILABLE = '该功能暂未开放，敬请期待'
 
+/** Query values a screen is opened with; each arrives at the screen as the exact text of its value. */
+export type { OpenQuery }
+
+/** The canonical address of a screen: every query key and value URI-encoded once, so that no text can cut another short. */
+export function screenUrl(route: string, query: OpenQuery = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}
+
+/** Reads a canonical address back: the route and the query values as they were given to screenUrl. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const [path, search = ''] = url.replace(/^\/+/, '').split('?', 2)
   const query: Query = {}
   for (const pair of search.split('&')) {
     if (!pair) continue
     const at = pair.indexOf('=')
-    // Values stay as they were written: screens decode what they sent encoded.
-    if (at < 0) query[pair] = ''
-    else query[pair.slice(0, at)] = pair.slice(at + 1)
+    if (at < 0) query[safeDecode(pair)] = ''
+    else query[safeDecode(pair.slice(0, at))] = safeDecode(pair.slice(at + 1))
   }
   return { route: path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 /**
@@ -81,7 +100,8 @@ export class NavCore implements Navigator {
     return this.entries[this.entries.length - 2]?.logic as T | undefined
   }
 
-  open(url: string): Promise<boolean> {
+  open(route: string, query?: OpenQuery): Promise<boolean> {
+    const url = query ? screenUrl(route, query) : route
     return this.serial(async () => {
       const target = this.resolve(url)
       if (!target || target.screen.tab !== undefined) return false
@@ -93,7 +113,8 @@ export class NavCore implements Navigator {
     })
   }
 
-  replace(url: string): Promise<boolean> {
+  replace(route: string, query?: OpenQuery): Promise<boolean> {
+    const url = query ? screenUrl(route, query) : route
     return this.serial(async () => {
       const target = this.resolve(url)
       if (!target || target.screen.tab !== undefined) return false
@@ -106,7 +127,8 @@ export class NavCore implements Navigator {
     })
   }
 
-  restart(url: string): Promise<boolean> {
+  restart(route: string, query?: OpenQuery): Promise<boolean> {
+    const url = query ? screenUrl(route, query) : route
     return this.serial(async () => {
       const target = this.resolve(url)
       if (!target) return false

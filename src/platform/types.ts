@@ -93,6 +93,9 @@ export interface Device {
 
 export type Query = Record<string, string>
 
+/** Query values a screen is opened with; the navigator encodes each, and the screen receives its exact text. */
+export type OpenQuery = Record<string, string | number | boolean | null | undefined>
+
 /** The logic object of one open screen. Every handler is optional. */
 export interface ScreenLogic {
   onLoad?(query: Query): void | Promise<void>
@@ -107,17 +110,20 @@ export interface ScreenLogic {
 }
 
 export interface Navigator {
-  /** Pushes a screen; refused for tab screens and unknown addresses. `url` is "pages/<dir>/<name>?a=b". */
-  open(url: string): Promise<boolean>
+  /**
+   * Pushes a screen; refused for tab screens and unknown addresses. `route` is "pages/<dir>/<name>"
+   * (or an address read from the address bar, already in the navigator's encoded form).
+   */
+  open(route: string, query?: OpenQuery): Promise<boolean>
   close(delta?: number): Promise<void>
-  replace(url: string): Promise<boolean>
-  restart(url: string): Promise<boolean>
+  replace(route: string, query?: OpenQuery): Promise<boolean>
+  restart(route: string, query?: OpenQuery): Promise<boolean>
   switchTab(url: string): Promise<boolean>
   /** The phone's back button. */
   back(): Promise<void>
   /** The logic object of the screen directly below the top one. */
   prePage<T extends ScreenLogic = ScreenLogic>(): T | undefined
-  /** The addresses of the screens from the bottom to the top (with their queries). */
+  /** The addresses of the screens from the bottom to the top (with their queries, encoded). */
   stack(): string[]
   setTabBadge(index: number, text: string | null): void
   stopPullDownRefresh(): void

@@ -1,56 +1,10 @@
-import type { ShopApi } from '@/common/api'
+import { send, type ShopApi } from '@/common/api'
 import type { ListQuery } from '@/common/query'
+import type { CartOps, ContractItem, CurSaleAddItem, PreSaleAddItem, ReceivedCartItem as CartItem } from '@contracts/cart'
+import { CART_PATHS, CUR_SALE, PRE_SALE } from '@contracts/cart/paths'
 
-export const CUR_SALE = '现售'
-export const PRE_SALE = '预售'
-
-/** One line of the combined cart. */
-export interface CartItem {
-  cartUuid: string
-  shoppingType: string
-  storeOrPlanUuid: string
-  distributionStationUuid: string
-  distUuid: string
-  distributionStationName?: string
-  productUuid: string
-  productName: string
-  brandName?: string
-  batchCode?: string
-  productSpec?: string
-  unitName?: string
-  productFinishImageFile?: string
-  offerAmount: number
-  productMinOrderAmount: number
-  productIncreaseStepAmount: number
-  orderQuantity: number
-  displayPrice: number
-  totalMoney: number
-  managerInfo?: string
-}
-
-export interface CurSaleAddItem {
-  storeUuid: string
-  productUuid: string
-  orderQuantity: number
-  distributionStationUuid: string
-  distUuid: string
-}
-
-export interface PreSaleAddItem {
-  planUuid: string
-  orderQuantity: number
-  distributionStationUuid: string
-  distUuid: string
-}
-
-export interface ContractItem {
-  productUuid: string
-  brandName?: string
-  productName: string
-  unitName?: string
-  displayPrice: number
-  orderQuantity: number
-}
+export { CUR_SALE, PRE_SALE }
+export type { CartItem, ContractItem, CurSaleAddItem, PreSaleAddItem }
 
 export interface OrderItem {
   shoppingType: string
@@ -74,30 +28,27 @@ export const isCurSale = (shoppingType: string) => shoppingType === CUR_SALE
 
 /** The cart list: the cart screens send a list query with everything off, the product detail an empty object. */
 export const getShoppingCartList = (api: ShopApi, body: ListQuery | Record<string, never> = {}) =>
-  api.post<{ cartItems: CartItem[] }>('web/combine/shopping/webGetShoppingCartList', body)
+  send<CartOps['list']>(api, CART_PATHS.list, body)
 
-export const curSaleAddToCart = (api: ShopApi, item: CurSaleAddItem) =>
-  api.post<null>('web/curSaleManagement/shopping/webCurSaleAddToCartController', { cartItems: [item] })
+export const curSaleAddToCart = (api: ShopApi, item: CurSaleAddItem) => send<CartOps['curSaleAdd']>(api, CART_PATHS.curSaleAdd, { cartItems: [item] })
 
-export const preSaleAddToCart = (api: ShopApi, items: PreSaleAddItem[]) =>
-  api.post<null>('web/preSaleManagement/preSalePlan/webPreSaleAddToCart', { cartItems: items })
+export const preSaleAddToCart = (api: ShopApi, items: PreSaleAddItem[]) => send<CartOps['preSaleAdd']>(api, CART_PATHS.preSaleAdd, { cartItems: items })
 
 /** Changes the quantity of a line through the operation of its sale type. */
 export function updateCartQuantity(api: ShopApi, line: Pick<CartItem, 'cartUuid' | 'shoppingType'>, orderQuantity: number) {
   return isCurSale(line.shoppingType)
-    ? api.post<null>('web/curSaleManagement/shopping/webCurSaleUpdateCart', { cartItems: [{ curSaleShoppingCartUuid: line.cartUuid, orderQuantity }] })
-    : api.post<null>('web/preSaleManagement/preSalePlan/webPreSaleUpdateCartController', { cartItems: [{ preSaleShoppingCartUuid: line.cartUuid, orderQuantity }] })
+    ? send<CartOps['curSaleUpdate']>(api, CART_PATHS.curSaleUpdate, { cartItems: [{ curSaleShoppingCartUuid: line.cartUuid, orderQuantity }] })
+    : send<CartOps['preSaleUpdate']>(api, CART_PATHS.preSaleUpdate, { cartItems: [{ preSaleShoppingCartUuid: line.cartUuid, orderQuantity }] })
 }
 
 /** Removes a line through the operation of its sale type. */
 export function removeCartLine(api: ShopApi, line: Pick<CartItem, 'cartUuid' | 'shoppingType'>) {
   return isCurSale(line.shoppingType)
-    ? api.post<null>('web/curSaleManagement/shopping/webCurSaleRemoveFromCart', { curSaleShoppingCartUuidList: [line.cartUuid] })
-    : api.post<null>('web/preSaleManagement/preSalePlan/webPreSaleRemoveFromCart', { preSaleShoppingCartUuidList: [line.cartUuid] })
+    ? send<CartOps['curSaleRemove']>(api, CART_PATHS.curSaleRemove, { curSaleShoppingCartUuidList: [line.cartUuid] })
+    : send<CartOps['preSaleRemove']>(api, CART_PATHS.preSaleRemove, { preSaleShoppingCartUuidList: [line.cartUuid] })
 }
 
-export const getContract = (api: ShopApi, items: ContractItem[]) =>
-  api.post<{ url: string }>('web/combine/shopping/webGetContract', { items })
+export const getContract = (api: ShopApi, items: ContractItem[]) => send<CartOps['contract']>(api, CART_PATHS.contract, { items })
 
 export const getMyMemberList = (api: ShopApi) => api.post<{ members: SalesmanMember[] }>('web/account/webGetMyMemberList', {})
 

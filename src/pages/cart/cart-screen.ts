@@ -155,7 +155,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
       if (res.code !== 0) return
       state.readContract = true
       const address = storedPathUrl(app.api.fileServerUrl(), String(res.data?.url ?? ''))
-      await app.nav.open(`${CONTRACT_SCREEN}?url=${encodeURIComponent(address)}`)
+      await app.nav.open(CONTRACT_SCREEN, { url: encodeURIComponent(address) })
     } finally {
       contractInFlight = false
     }
@@ -167,7 +167,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
       app.msg(TEXT_NONE_FOR_ORDER)
       return
     }
-    void app.nav.open(`${ORDER_SUBMIT_SCREEN}?cartItems=${encodeURIComponent(JSON.stringify(lines))}`)
+    void app.nav.open(ORDER_SUBMIT_SCREEN, { cartItems: encodeURIComponent(JSON.stringify(lines)) })
   }
 
   function onLoad() {

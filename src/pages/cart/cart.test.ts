@@ -284,7 +284,8 @@ describe('cart screen: contract and order submission', () => {
     )
     expect(page.state.readContract).toBe(true)
     const address = `${TEST_ORIGIN}/storage/contracts/2026/HT-1.html`
-    expect(t.nav.stack()).toEqual(['pages/cart/cart', `pages/contract/contract?url=${encodeURIComponent(address)}`])
+    expect(t.nav.stack()).toHaveLength(2)
+    expect(t.top()).toEqual({ route: 'pages/contract/contract', query: { url: encodeURIComponent(address) } })
   })
 
   it.each([
@@ -312,7 +313,7 @@ describe('cart screen: contract and order submission', () => {
     await t.nav.close()
     page.orderSubmit()
     await t.flush()
-    const handed = JSON.parse(decodeURIComponent(t.nav.stack()[1].split('?cartItems=')[1])) as CartItem[]
+    const handed = JSON.parse(decodeURIComponent(t.top()!.query.cartItems)) as CartItem[]
     expect(handed.map((l) => l.cartUuid)).toEqual([a, b, c].map((l) => l.cartUuid))
   })
 
@@ -329,7 +330,7 @@ describe('cart screen: contract and order submission', () => {
     expect(page.state).toMatchObject({ readContract: true, selectedCartList: [a.cartUuid, b.cartUuid], totalValue: 140 })
     page.orderSubmit()
     await t.flush()
-    const handed = JSON.parse(decodeURIComponent(t.nav.stack()[1].split('?cartItems=')[1])) as CartItem[]
+    const handed = JSON.parse(decodeURIComponent(t.top()!.query.cartItems)) as CartItem[]
     expect(handed.map((l) => l.cartUuid)).toEqual([a.cartUuid, b.cartUuid])
 
     t.store.set(KEY_SEED_ADDRESS, { memberDeliveryAddressStationUuid: 'st2', memberDeliveryAddressDistUuid: 'd2', distributionStationName: '青州配送站' })
@@ -375,11 +376,10 @@ describe('cart screen: contract and order submission', () => {
     page.onSelectSingle(b)
     page.orderSubmit()
     await t.flush()
-    const top = t.nav.stack()[1]
-    const [route, query] = top.split('?cartItems=')
+    const { route, query } = t.top()!
     expect(route).toBe('pages/order-submit/order-submit')
-    expect(query).not.toMatch(/[&?# {}"]/)
-    expect(JSON.parse(decodeURIComponent(query))).toEqual([{ ...a, productFinishImageFile: `${TEST_ORIGIN}/storage/images/x.jpg` }])
+    expect(query.cartItems).not.toMatch(/[&?# {}"]/)
+    expect(JSON.parse(decodeURIComponent(query.cartItems))).toEqual([{ ...a, productFinishImageFile: `${TEST_ORIGIN}/storage/images/x.jpg` }])
   })
 })
 

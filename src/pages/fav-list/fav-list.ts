@@ -49,7 +49,7 @@ export default function favListPage(app: AppContext) {
   }
 
   function openProduct(product: ProductSummary) {
-    void app.nav.open(`${PRODUCT_INFO_SCREEN}?productUuid=${product.productUuid}`)
+    void app.nav.open(PRODUCT_INFO_SCREEN, { productUuid: product.productUuid })
   }
 
   /** The three lines beside the picture; a missing field shows as empty text. */

@@ -27,11 +27,12 @@ describe('home screen', () => {
     expect(t.notices()).toEqual(['服务繁忙'])
   })
 
-  it('should open the sub categories of a tapped category with its uuid and name', async () => {
+  it.each(['类7', '瓜果&花卉', '苗=种', '#1 蔬菜?', '100%纯'])('should open the sub categories of a tapped category named %j with its uuid and exact name', async (name) => {
     const t = testApp()
     await t.nav.restart('pages/index/index')
-    indexPage(t.app).openSubCategories(cate(7))
+    indexPage(t.app).openSubCategories({ ...cate(7), mainCategoryName: name })
     await t.flush()
-    expect(t.nav.stack()).toEqual(['pages/index/index', 'pages/subcate-list/subcate-list?mainCateUuid=m7&mainCateName=类7'])
+    expect(t.nav.stack()).toHaveLength(2)
+    expect(t.top()).toEqual({ route: 'pages/subcate-list/subcate-list', query: { mainCateUuid: 'm7', mainCateName: name } })
   })
 })

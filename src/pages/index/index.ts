@@ -19,7 +19,7 @@ export default function indexPage(app: AppContext) {
   }
 
   function openSubCategories(cate: MainCategory) {
-    void app.nav.open(`${SUBCATE_SCREEN}?mainCateUuid=${cate.mainCategoryUuid}&mainCateName=${cate.mainCategoryName}`)
+    void app.nav.open(SUBCATE_SCREEN, { mainCateUuid: cate.mainCategoryUuid, mainCateName: cate.mainCategoryName })
   }
 
   return {

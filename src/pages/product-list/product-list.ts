@@ -57,7 +57,7 @@ export default function productListPage(app: AppContext) {
   }
 
   function openProduct(product: ProductSummary) {
-    void app.nav.open(`${PRODUCT_INFO_SCREEN}?productUuid=${product.productUuid}`)
+    void app.nav.open(PRODUCT_INFO_SCREEN, { productUuid: product.productUuid })
   }
 
   return {

@@ -32,7 +32,7 @@ export default function subcateListPage(app: AppContext) {
   const search = keywordSearch(state, 'subCategoryName', () => paged.reload())
 
   function openProductList(sub: SubCategory) {
-    void app.nav.open(`${PRODUCT_LIST_SCREEN}?subCateUuid=${sub.subCategoryUuid}&subCateName=${sub.subCategoryName}`)
+    void app.nav.open(PRODUCT_LIST_SCREEN, { subCateUuid: sub.subCategoryUuid, subCateName: sub.subCategoryName })
   }
 
   return {

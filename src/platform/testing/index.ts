@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, Platform, ScreenLogic } from '../types'
+import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, HttpTransport, Platform, ScreenLogic } from '../types'
 import { createEventBus } from '../events'
 import { NavCore, type NavScreen } from '../nav'
 import { FakeClock, flush } from './fake-clock'
@@ -133,12 +133,16 @@ export interface TestApp {
   dialed: string[]
   /** Lets pending requests and handlers finish. */
   flush(): Promise<void>
+  /** The route and the query (as the screen receives it) of the screen on top. */
+  top(): { route: string; query: Record<string, string> } | undefined
   /** Registers a logic object that the navigator creates for `route` (else every screen gets an empty one). */
   provide(route: string, logic: ScreenLogic | (() => ScreenLogic)): void
 }
 
 export interface TestAppOptions {
   os?: 'ios' | 'android'
+  /** Sends requests here in place of the scripted server (the client-against-server tests). */
+  http?: HttpTransport
 }
 
 /** The app on the in-memory platform, for the unit tests of screens and services. */
@@ -180,6 +184,10 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     quit,
     dialed,
     flush,
+    top() {
+      const entry = nav.top()
+      return entry && { route: entry.route, query: { ...entry.query } }
+    },
     provide(route, logic) {
       provided.set(route, typeof logic === 'function' ? (logic as () => ScreenLogic) : () => logic)
     },
@@ -198,7 +206,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
         credentials.clear()
       },
     },
-    http: { request: (req) => server.handle(req) },
+    http: options.http ?? { request: (req) => server.handle(req) },
     uploader: { upload: (req) => server.handle({ url: req.url, method: 'POST', header: {}, data: { file: req.name, ...req.formData }, timeout: req.timeout }) },
     ui: {
       toast(text) {

@@ -1,22 +1,17 @@
 import type { Query } from '../types'
+import { screenUrl } from '../nav'
 
-/** The address-bar form of a screen: each query value URI-encoded once more than it was written. */
+/** The address-bar form of a screen: the navigator's address, whose query values are encoded once. */
 export function addressOf(route: string, query: Query): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-  return `#/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
+  return `#/${screenUrl(route, query)}`
 }
 
-/** "route?a=b" as the screen was opened, from an address written by addressOf (or typed in that form). */
+/** The navigator's address of a screen, from an address written by addressOf (or typed in that form). */
 export function decodeHashRoute(hash: string): string | null {
   const m = /^#\/?(pages\/[^?]+)(?:\?(.*))?$/.exec(hash)
   if (!m) return null
   const route = safeDecode(m[1])
-  if (!m[2]) return route
-  const pairs = m[2].split('&').map((pair) => {
-    const at = pair.indexOf('=')
-    return at < 0 ? pair : `${pair.slice(0, at)}=${safeDecode(pair.slice(at + 1))}`
-  })
-  return `${route}?${pairs.join('&')}`
+  return m[2] ? `${route}?${m[2]}` : route
 }
 
 function safeDecode(text: string): string {

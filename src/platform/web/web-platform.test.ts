@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createLocalStore } from './store'
 import { createCredentialStore } from './credentials'
 import { addressOf, decodeHashRoute } from './address'
+import { parseUrl } from '../nav'
 
 class MemoryStorage implements Storage {
   private map = new Map<string, string>()
@@ -83,20 +84,23 @@ describe('protected credential store', () => {
 
 describe('address of the top screen', () => {
   it.each([
-    ['#/pages/subcate-list/subcate-list?mainCateUuid=m1&mainCateName=%E8%94%AC%E8%8F%9C', 'pages/subcate-list/subcate-list?mainCateUuid=m1&mainCateName=蔬菜'],
-    ['#/pages/order-submit/order-submit?cartItems=%255B%257B%2522a%2522%253A1%257D%255D', 'pages/order-submit/order-submit?cartItems=%5B%7B%22a%22%3A1%7D%5D'],
-    ['#/pages/index/index', 'pages/index/index'],
-    ['#/pages/a/a?bad=%E8', 'pages/a/a?bad=%E8'],
-    ['#/elsewhere', null],
-    ['', null],
-  ])('should read %j back as the screen was opened: %j', (hash, url) => {
-    expect(decodeHashRoute(hash)).toBe(url)
+    ['#/pages/subcate-list/subcate-list?mainCateUuid=m1&mainCateName=%E8%94%AC%E8%8F%9C', { mainCateUuid: 'm1', mainCateName: '蔬菜' }],
+    ['#/pages/order-submit/order-submit?cartItems=%255B%257B%2522a%2522%253A1%257D%255D', { cartItems: '%5B%7B%22a%22%3A1%7D%5D' }],
+    ['#/pages/index/index', {}],
+    ['#/pages/a/a?bad=%E8', { bad: '%E8' }],
+  ])('should read %j back as the screen was opened: %j', (hash, query) => {
+    const url = decodeHashRoute(hash)
+    expect(url && parseUrl(url).query).toEqual(query)
+  })
+
+  it.each(['#/elsewhere', ''])('should not read %j as a screen', (hash) => {
+    expect(decodeHashRoute(hash)).toBeNull()
   })
 
   it('should give back exactly the query a screen was opened with', () => {
-    const query = { mainCateUuid: 'm1', mainCateName: '蔬菜 花卉/苗', items: encodeURIComponent('[{"a":"x=y"}]') }
+    const query = { mainCateUuid: 'm1', mainCateName: '蔬菜 & 花卉/苗?#=100%', items: encodeURIComponent('[{"a":"x=y"}]') }
     const hash = addressOf('pages/a/a', query)
     expect(hash).toMatch(/^[\x21-\x7e]+$/)
-    expect(decodeHashRoute(hash)).toBe(`pages/a/a?mainCateUuid=m1&mainCateName=蔬菜 花卉/苗&items=${query.items}`)
+    expect(parseUrl(decodeHashRoute(hash)!)).toEqual({ route: 'pages/a/a', query })
   })
 })

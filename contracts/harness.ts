@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+import { TEST_ORIGIN, testApp, type TestApp } from '@/platform/testing'
+import type { HttpTransport } from '@/platform/types'
+import { KEY_USER_INFO } from '@/common/keys'
+import { makeTestApp, sessionFor, type TestApp as ServerApp } from '../server/test/helper'
+
+/** The client's requests delivered to the real server through app.inject(), with no network between. */
+export function injectTransport(server: FastifyInstance): HttpTransport {
+  return {
+    async request(req) {
+      const url = req.url.startsWith(TEST_ORIGIN) ? req.url.slice(TEST_ORIGIN.length) : req.url
+      const res = await server.inject({ method: 'POST', url, payload: (req.data ?? {}) as object, headers: req.header })
+      return { statusCode: res.statusCode, data: res.body }
+    },
+  }
+}
+
+export interface Pair {
+  server: ServerApp
+  client: TestApp
+  /** Signs the client in as this user (a live session on the server, the session record on the phone). */
+  signIn(userUuid: string, userType?: string): void
+}
+
+/** A fresh demo server and a client app on the in-memory platform that talks to it. */
+export async function clientAndServer(options: Parameters<typeof makeTestApp>[0] = {}): Promise<Pair> {
+  const server = await makeTestApp(options)
+  const client = testApp({ http: injectTransport(server) })
+  return {
+    server,
+    client,
+    signIn(userUuid, userType = 'M') {
+      client.store.set(KEY_USER_INFO, { userUuid, userToken: sessionFor(server, userUuid), userType, userName: '', userPersonName: '' })
+    },
+  }
+}
