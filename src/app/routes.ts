@@ -1,0 +1,32 @@
+/** Every screen's address, "pages/<directory>/<name>". Screens are opened with these and a query record. */
+export const ROUTES = {
+  index: 'pages/index/index',
+  cart: 'pages/cart/cart',
+  userCenter: 'pages/user-center/user-center',
+  userLogin: 'pages/user-login/user-login',
+  userRegister: 'pages/user-register/user-register',
+  userPassword: 'pages/user-password/user-password',
+  userInfo: 'pages/user-info/user-info',
+  subcateList: 'pages/subcate-list/subcate-list',
+  productList: 'pages/product-list/product-list',
+  favList: 'pages/fav-list/fav-list',
+  productInfo: 'pages/product-info/product-info',
+  cartInProductInfo: 'pages/cart/cart-in-product-info',
+  contract: 'pages/contract/contract',
+  orderSubmit: 'pages/order-submit/order-submit',
+  orderList: 'pages/order-list/order-list',
+  presaleOrderInfo: 'pages/presale-order-info/presale-order-info',
+  cursaleOrderInfo: 'pages/cursale-order-info/cursale-order-info',
+  presaleOrderDeliveryList: 'pages/presale-order-delivery-list/presale-order-delivery-list',
+  cursaleOrderDeliveryList: 'pages/cursale-order-delivery-list/cursale-order-delivery-list',
+  presaleOrderPreDeliveryList: 'pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list',
+  userAddressList: 'pages/user-address-list/user-address-list',
+  userAddressInfo: 'pages/user-address-info/user-address-info',
+  stationList: 'pages/station-list/station-list',
+  userPay: 'pages/user-pay/user-pay',
+  transactionList: 'pages/transaction-list/transaction-list',
+  userSuggestionList: 'pages/user-suggestion-list/user-suggestion-list',
+  userSuggestionInfo: 'pages/user-suggestion-info/user-suggestion-info',
+} as const
+
+export type ScreenRoute = (typeof ROUTES)[keyof typeof ROUTES]
