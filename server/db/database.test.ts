@@ -85,7 +85,7 @@ describe('demo data', () => {
     db.close()
   })
 
-  it('should answer the default delivery address of demo in reply shape and null for sales', () => {
+  it('should answer the default delivery address of demo in reply shape and null for fengshou, who has none', () => {
     const db = fresh().open()
     expect(getDefaultAddress(db, demoUserUuid('demo'))).toMatchObject({
       memberDeliveryAddressDefault: 1,
@@ -101,7 +101,7 @@ describe('demo data', () => {
       memberName: '青禾农业合作社',
       memberDeliveryAddressType: '收货',
     })
-    expect(getDefaultAddress(db, demoUserUuid('sales'))).toBeNull()
+    expect(getDefaultAddress(db, demoUserUuid('fengshou'))).toBeNull()
     db.close()
   })
 

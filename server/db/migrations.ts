@@ -6,6 +6,7 @@ import { accountCodes } from './migrations/0010-account-codes'
 import { catalogue } from './migrations/0020-catalogue'
 import { cart } from './migrations/0030-cart'
 import { fundRecords } from './migrations/0035-fund-records'
+import { orders } from './migrations/0040-orders'
 
 export interface Migration {
   /** Unique and never changed once released: it is what the database records. */
@@ -14,7 +15,7 @@ export interface Migration {
 }
 
 /** In the order they are applied; a new migration goes at the end. */
-export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords]
+export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords, orders]
 
 /** Applies each migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(db: Database, list: readonly Migration[] = migrations): string[] {

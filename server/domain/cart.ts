@@ -122,7 +122,7 @@ interface LineRow extends Omit<CartLine, 'displayPrice' | 'totalMoney' | 'batchC
   managerPhone: string | null
 }
 
-const knownText = (year: number, seq: number) => weeksOfYear(year)[seq - 1]?.weekKnownText ?? `${year}年第${seq}周`
+export const knownText = (year: number, seq: number) => weeksOfYear(year)[seq - 1]?.weekKnownText ?? `${year}年第${seq}周`
 
 /** Every line of the user, of every station and district, oldest first, at today's prices and offers. */
 export function listCartLines(db: Database, userUuid: string): CartLine[] {

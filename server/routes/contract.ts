@@ -9,7 +9,7 @@ import { op } from '../http/op'
 export const TEXT_CART_CHANGED = '合同商品与购物车不一致，请刷新购物车后重试'
 
 // The demo shop's own party on every contract.
-const SELLER: ContractParty = {
+export const SELLER: ContractParty = {
   name: '禾沃种苗',
   contact: '客户服务部',
   phone: '400-000-0000',

@@ -6,7 +6,7 @@ import { seedUuid } from './ids'
 import { regionUuid, stationUuid } from './member'
 import type { Seed } from './index'
 
-interface Offer {
+export interface Offer {
   uuid: string
   productUuid: string
   minOrderAmount: number
@@ -15,10 +15,10 @@ interface Offer {
 }
 
 /** The smallest quantity the rule allows: a multiple of the order unit, at least the minimum. */
-const smallest = (o: Offer) => Math.max(1, Math.ceil(o.minOrderAmount / o.increaseStepAmount)) * o.increaseStepAmount
+export const smallest = (o: Offer) => Math.max(1, Math.ceil(o.minOrderAmount / o.increaseStepAmount)) * o.increaseStepAmount
 
 /** The first offers of distinct products with room to step the quantity up twice. */
-function pick(offers: Offer[], count: number): Offer[] {
+export function pick(offers: Offer[], count: number): Offer[] {
   const seen = new Set<string>()
   const chosen: Offer[] = []
   for (const o of offers) {
@@ -30,7 +30,7 @@ function pick(offers: Offer[], count: number): Offer[] {
   return chosen
 }
 
-function stores(db: Database, station: string): Offer[] {
+export function stores(db: Database, station: string): Offer[] {
   return db
     .prepare(
       `SELECT ws.store_uuid AS uuid, p.product_uuid AS productUuid, p.min_order_amount AS minOrderAmount,
@@ -41,7 +41,7 @@ function stores(db: Database, station: string): Offer[] {
     .all(station) as Offer[]
 }
 
-function plans(db: Database, station: string, dist: string, today: string): Offer[] {
+export function plans(db: Database, station: string, dist: string, today: string): Offer[] {
   return db
     .prepare(
       `SELECT pl.plan_uuid AS uuid, p.product_uuid AS productUuid, p.min_order_amount AS minOrderAmount,

@@ -4,6 +4,7 @@ import { memberSeed } from './member'
 import { catalogueSeed } from './catalogue'
 import { productsSeed } from './products'
 import { cartSeed } from './cart'
+import { ordersSeed } from './orders'
 
 export interface SeedContext {
   db: Database
@@ -22,7 +23,7 @@ export interface Seed {
 }
 
 /** In the order they are applied: a seed may refer to rows of the seeds before it. */
-export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed]
+export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed, ordersSeed]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
   const { db } = ctx
