@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../server/app'
 import { loadSettings, projectRoot, type Settings } from '../server/settings'
+import { roomyLimits } from '../server/test/helper'
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
 export function chromiumPath(): string {
@@ -42,6 +43,7 @@ export async function startShop(overrides: Partial<Settings> = {}, options: Buil
     webRoot,
     logLevel: 'silent',
     port: 0,
+    ...roomyLimits,
     ...overrides,
   }
   const server = buildApp(settings, { logger: false, ...options })

@@ -6,6 +6,7 @@ import { databasePlugin, openDatabase } from './db/database'
 import { expireSessions } from './domain/sessions'
 import { loggingSmsGateway, type SmsGateway } from './domain/sms-gateway'
 import { installErrorHandling } from './http/errors'
+import { installLoginRateLimits } from './http/login-rate'
 import { accountRoutes } from './routes/account'
 import { cartRoutes } from './routes/cart'
 import { cartLineRoutes } from './routes/cart-lines'
@@ -31,6 +32,11 @@ const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, category
 const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>
 <p>客户端尚未构建。请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></html>`
 
+/** A hop count trusts that many proxies in front of the server. */
+function proxyTrust(setting: Settings['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
+}
+
 export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyInstance {
   const clock = opts.clock ?? Date.now
   const app = Fastify({
@@ -39,6 +45,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
     // No coercion: a number sent where text is expected is a malformed request, not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     return503OnClosing: true,
+    trustProxy: proxyTrust(settings.trustProxy),
   })
   app.decorate('settings', settings)
   app.decorate('clock', clock)
@@ -49,10 +56,11 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   const db = openDatabase(settings.dbPath, {
     seedContext: { storageDir: settings.storageDir, demoPassword: settings.demoPassword, now: new Date(clock()) },
   })
-  expireSessions(db, settings.sessionIdleMinutes, clock())
+  expireSessions(db, settings, clock())
   app.register(databasePlugin(db))
 
   installErrorHandling(app)
+  installLoginRateLimits(app)
   for (const routes of routeModules) routes(app)
 
   app.register(fastifyStatic, {

@@ -1,16 +1,24 @@
 // Settings of the demo shop server, read from the environment once at start.
 //
-// | Variable                  | Default                  | Meaning                                                         |
-// |---------------------------|--------------------------|-----------------------------------------------------------------|
-// | SHOP_HOST                 | 127.0.0.1                | address to listen on                                            |
-// | SHOP_PORT                 | 7013                     | port to listen on                                               |
-// | SHOP_DB                   | data/shop.db             | SQLite file; created, migrated and seeded when absent; :memory: |
-// | SHOP_STORAGE              | data/storage             | folder served at /storage/ (pictures, documents, uploads)       |
-// | SHOP_WEB_ROOT             | dist/web                 | the built client, served at /                                   |
-// | SHOP_MIN_VERSION          | 2.0.3                    | clients below this version are asked to update                  |
-// | SHOP_SESSION_IDLE_MINUTES | 10080 (7 days)           | a session unused for longer than this expires                   |
-// | SHOP_DEMO_PASSWORD        | hewo2026                 | password of the seeded demo accounts                            |
-// | SHOP_LOG_LEVEL            | info                     | fatal, error, warn, info, debug, trace or silent                |
+// | Variable                           | Default        | Meaning                                                                |
+// |------------------------------------|----------------|------------------------------------------------------------------------|
+// | SHOP_HOST                          | 127.0.0.1      | address to listen on                                                   |
+// | SHOP_PORT                          | 7013           | port to listen on                                                      |
+// | SHOP_DB                            | data/shop.db   | SQLite file; created, migrated and seeded when absent; :memory:        |
+// | SHOP_STORAGE                       | data/storage   | folder served at /storage/ (pictures, documents, uploads)              |
+// | SHOP_WEB_ROOT                      | dist/web       | the built client, served at /                                          |
+// | SHOP_MIN_VERSION                   | 2.0.3          | clients below this version are asked to update                         |
+// | SHOP_SESSION_IDLE_MINUTES          | 10080 (7 days) | a session unused for longer than this expires                          |
+// | SHOP_SESSION_MAX_DAYS              | 30             | a session ends this long after its login, used or not                  |
+// | SHOP_LOGIN_PER_ADDRESS_PER_SECOND  | 5              | login requests one client address may make per second                  |
+// | SHOP_LOGIN_PER_SECOND              | 50             | login requests of all clients together per second                      |
+// | SHOP_SMS_PER_ADDRESS_PER_HOUR      | 5              | SMS code requests one client address may make per hour                 |
+// | SHOP_SMS_PER_HOUR                  | 200            | SMS codes the shop sends per hour, to all phones together              |
+// | SHOP_REGISTER_PER_ADDRESS_PER_HOUR | 10             | registrations one client address may try per hour                      |
+// | SHOP_CONTRACTS_PER_USER_PER_MINUTE | 5              | contract documents one user may have made per minute                   |
+// | SHOP_TRUST_PROXY                   | (none)         | proxies whose X-Forwarded-For names the client: hop count or addresses |
+// | SHOP_DEMO_PASSWORD                 | hewo2026       | password of the seeded demo accounts                                   |
+// | SHOP_LOG_LEVEL                     | info           | fatal, error, warn, info, debug, trace or silent                       |
 //
 // Relative paths are taken from the project root when they are defaults, and
 // from the working directory when given in the environment.
@@ -25,6 +33,16 @@ export interface Settings {
   webRoot: string
   minVersion: string
   sessionIdleMinutes: number
+  /** Absolute lifetime of a session from its login. */
+  sessionMaxDays: number
+  loginPerAddressPerSecond: number
+  loginPerSecond: number
+  smsPerAddressPerHour: number
+  smsPerHour: number
+  registerPerAddressPerHour: number
+  contractsPerUserPerMinute: number
+  /** Fastify's trustProxy: false, a hop count, or a comma-separated list of proxy addresses. */
+  trustProxy: false | number | string
   demoPassword: string
   logLevel: LogLevel
   /** Largest accepted request body in bytes. */
@@ -35,6 +53,14 @@ const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 export type LogLevel = (typeof logLevels)[number]
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** A hop count, or proxy addresses (IPs or CIDR ranges) separated by commas; empty: no proxy is trusted. */
+function trustProxy(value: string): false | number | string {
+  if (value === '') return false
+  if (/^\d{1,2}$/.test(value)) return Number(value)
+  if (/^[\d.:a-fA-F/]+(\s*,\s*[\d.:a-fA-F/]+)*$/.test(value)) return value
+  throw new Error(`SHOP_TRUST_PROXY must be a hop count or proxy addresses separated by commas, got "${value}"`)
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const text = (name: string, fallback: string) => {
@@ -75,6 +101,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webRoot: file('SHOP_WEB_ROOT', 'dist/web'),
     minVersion,
     sessionIdleMinutes: whole('SHOP_SESSION_IDLE_MINUTES', 10080, 1, 10 * 365 * 24 * 60),
+    sessionMaxDays: whole('SHOP_SESSION_MAX_DAYS', 30, 1, 10 * 365),
+    loginPerAddressPerSecond: whole('SHOP_LOGIN_PER_ADDRESS_PER_SECOND', 5, 1, 1_000_000),
+    loginPerSecond: whole('SHOP_LOGIN_PER_SECOND', 50, 1, 1_000_000),
+    smsPerAddressPerHour: whole('SHOP_SMS_PER_ADDRESS_PER_HOUR', 5, 1, 1_000_000),
+    smsPerHour: whole('SHOP_SMS_PER_HOUR', 200, 1, 1_000_000),
+    registerPerAddressPerHour: whole('SHOP_REGISTER_PER_ADDRESS_PER_HOUR', 10, 1, 1_000_000),
+    contractsPerUserPerMinute: whole('SHOP_CONTRACTS_PER_USER_PER_MINUTE', 5, 1, 1_000_000),
+    trustProxy: trustProxy(env.SHOP_TRUST_PROXY?.trim() ?? ''),
     demoPassword,
     logLevel: logLevel as LogLevel,
     bodyLimit: 1024 * 1024,

@@ -65,12 +65,12 @@ describe('opening the shop database', () => {
 })
 
 describe('demo data', () => {
-  it('should give the demo accounts the password of the setting and nothing else', () => {
+  it('should give the demo accounts the password of the setting and nothing else', async () => {
     const db = fresh('geheim-123').open()
     for (const name of ['demo', 'sales']) {
       const user = findUserByName(db, name)
-      expect(verifyPassword('geheim-123', user?.passwordHash)).toBe(true)
-      expect(verifyPassword('hewo2026', user?.passwordHash)).toBe(false)
+      expect(await verifyPassword('geheim-123', user?.passwordHash)).toBe(true)
+      expect(await verifyPassword('hewo2026', user?.passwordHash)).toBe(false)
     }
     db.close()
   })

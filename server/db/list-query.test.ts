@@ -95,6 +95,34 @@ describe('list query filters', () => {
     }
   })
 
+  it.each([
+    ['a like value of 50,000 characters', c('productName', 'like', '苗'.repeat(50_000)), '筛选条件过长，最多200个字符'],
+    ['an eq value of 201 characters', c('productName', 'eq', 'x'.repeat(201)), '筛选条件过长，最多200个字符'],
+    ['a name of 50,000 characters', c('n'.repeat(50_000), 'eq', '1'), '筛选条件过长，最多200个字符'],
+    ['an in entry of 201 characters', c('status', 'in', JSON.stringify(['x'.repeat(201)])), '筛选条件过长，最多200个字符'],
+    ['an in list of 1001 entries', c('status', 'in', JSON.stringify(Array.from({ length: 1001 }, (_, i) => `s${i}`))), '筛选条件的取值列表过长，最多1000项'],
+    ['a NUL byte in a like value', c('productName', 'like', '\u0000'), '筛选条件含有不允许的控制字符'],
+    ['a NUL byte after text', c('productName', 'eq', '番茄苗\u0000'), '筛选条件含有不允许的控制字符'],
+    ['a line feed in a value', c('productName', 'like', '番\n茄'), '筛选条件含有不允许的控制字符'],
+    ['a C1 control in an in entry', c('status', 'in', JSON.stringify(['待\u0085付款'])), '筛选条件含有不允许的控制字符'],
+    ['a NUL byte in the name', c('productName\u0000', 'eq', '1'), '筛选条件含有不允许的控制字符'],
+  ])('should refuse as a bad request before any SQL runs when a condition has %s', (_, condition, message) => {
+    const prepare = vi.spyOn(db, 'prepare')
+    try {
+      expect(() => list(query([condition]))).toThrow(new Refusal(message, 400))
+      expect(prepare).not.toHaveBeenCalled()
+    } finally {
+      prepare.mockRestore()
+    }
+  })
+
+  it.each([
+    ['a like value of 200 characters', c('productName', 'like', '苗'.repeat(200)), []],
+    ['an in list of 1000 entries', c('status', 'in', JSON.stringify(['已关闭', ...Array.from({ length: 999 }, (_, i) => `s${i}`)])), ['辣椒苗', "x' OR '1'='1"]],
+  ])('should still answer %s', (_, condition, expected) => {
+    expect(names(query([condition]))).toEqual(expected)
+  })
+
   it('should refuse a query when it has too many conditions', () => {
     const many = Array.from({ length: 21 }, () => c('productName', 'like', '苗'))
     expect(() => compileListQuery(query(many), whitelist)).toThrow(Refusal)

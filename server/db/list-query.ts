@@ -1,6 +1,6 @@
 import type { FilterType, ListQueryBody as ListQuery } from '../../contracts/list-query'
 import type { Database } from 'better-sqlite3'
-import { Refusal } from '../http/envelope'
+import { Refusal, ResultCode } from '../http/envelope'
 
 export type { FilterType, ListQuery }
 
@@ -26,6 +26,23 @@ export const defaultPageLength = 20
 export const maxPageLength = 100
 const maxPageStart = 1_000_000
 const maxConditions = 20
+/** Longest name, type or value of a condition (each entry of an "in" list counts as one value). */
+export const maxFilterText = 200
+const maxInEntries = 1000
+// C0 and C1 controls and DEL: no shop text holds them, and a NUL would cut a pattern short in SQLite.
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/
+
+export const filterTexts = {
+  tooLong: `筛选条件过长，最多${maxFilterText}个字符`,
+  control: '筛选条件含有不允许的控制字符',
+  tooManyEntries: `筛选条件的取值列表过长，最多${maxInEntries}项`,
+}
+
+/** A malformed condition text is a bad request (400), refused before it is looked at further. */
+function checkFilterText(text: string): void {
+  if (text.length > maxFilterText) throw new Refusal(filterTexts.tooLong, ResultCode.badRequest)
+  if (controlCharacter.test(text)) throw new Refusal(filterTexts.control, ResultCode.badRequest)
+}
 
 const filterTypes: readonly string[] = ['eq', 'like', 'in']
 
@@ -43,6 +60,8 @@ function parseInValue(name: string, value: string): (string | number)[] {
   if (!Array.isArray(list) || !list.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) {
     throw new Refusal(`筛选条件 ${name} 的取值应为文字列表`)
   }
+  if (list.length > maxInEntries) throw new Refusal(filterTexts.tooManyEntries, ResultCode.badRequest)
+  for (const entry of list) if (typeof entry === 'string') checkFilterText(entry)
   return list as (string | number)[]
 }
 
@@ -55,6 +74,9 @@ export function compileListQuery(query: ListQuery, whitelist: FilterWhitelist): 
     const conditions = query.filters.conditions ?? []
     if (conditions.length > maxConditions) throw new Refusal('筛选条件过多')
     for (const { name, type, value } of conditions) {
+      checkFilterText(name)
+      checkFilterText(type)
+      if (type !== 'in') checkFilterText(value)
       const entry = Object.hasOwn(whitelist, name) ? whitelist[name] : undefined
       if (!entry) throw new Refusal(`不支持的筛选条件：${name}`)
       if (!filterTypes.includes(type)) throw new Refusal(`不支持的筛选方式：${type}`)

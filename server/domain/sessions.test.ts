@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { op } from '../http/op'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
-import { createSession, resolveSession } from './sessions'
+import { createSession, expireSessions, resolveSession } from './sessions'
 
 const minute = 60_000
 let now = Date.UTC(2026, 2, 1, 8, 0, 0)
@@ -69,6 +69,43 @@ describe('sessions', () => {
   it('should end the sessions of a user when the user is removed', () => {
     const token = createSession(app.db, demoUserUuid('fengshou'), now)
     app.db.prepare('DELETE FROM users WHERE user_uuid = ?').run(demoUserUuid('fengshou'))
-    expect(resolveSession(app.db, token, 60, now)).toBeNull()
+    expect(resolveSession(app.db, token, app.settings, now)).toBeNull()
+  })
+})
+
+describe('absolute session lifetime', () => {
+  const day = 24 * 60 * minute
+  let clock = Date.UTC(2026, 5, 1, 8, 0, 0)
+  let shop: TestApp
+  beforeAll(async () => {
+    // The lifetimes as shipped: idle for at most 7 days, and 30 days from the login at most.
+    shop = await makeTestApp({
+      clock: () => clock,
+      setup: (a) => op(a, 'test/whoami', { body: Type.Object({}), reply: whoami, auth: 'user' }, ({ user }) => ({ userUuid: user.userUuid })),
+    })
+  })
+  afterAll(() => shop.close())
+
+  it('should end a session 30 days after its login even when it was used every few days', async () => {
+    const token = sessionFor(shop, demoUserUuid('demo'))
+    for (let used = 0; used < 4; used++) {
+      clock += 6 * day
+      expect((await call(shop, 'test/whoami', { token })).code).toBe(0)
+    }
+    clock += 6 * day - minute
+    expect((await call(shop, 'test/whoami', { token })).code).toBe(0)
+    clock += 2 * minute
+    expect(await call(shop, 'test/whoami', { token })).toEqual(expired)
+    clock -= 2 * minute
+    expect(await call(shop, 'test/whoami', { token })).toEqual(expired)
+  })
+
+  it('should remove sessions past their lifetime when the server starts', async () => {
+    const old = createSession(shop.db, demoUserUuid('sales'), clock - 31 * day)
+    shop.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(clock - minute, old)
+    const fresh = sessionFor(shop, demoUserUuid('sales'))
+    expect(expireSessions(shop.db, shop.settings, clock)).toBeGreaterThanOrEqual(1)
+    const left = shop.db.prepare('SELECT token FROM sessions WHERE token IN (?, ?)').pluck().all(old, fresh)
+    expect(left).toEqual([fresh])
   })
 })

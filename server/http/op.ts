@@ -21,6 +21,8 @@ export interface OpContext<B, A extends Auth> {
   user: UserFor<A>
   /** The session token of the request, when it named a live session. */
   token: string | null
+  /** The client's address (behind a trusted proxy, the one it forwarded). */
+  address: string
   db: Database
   settings: Settings
   now: () => Date
@@ -92,7 +94,7 @@ export function op<B extends TObject, R extends TSchema, A extends Auth>(
       let user: User | null = null
       let token: string | null = null
       if (options.auth !== 'none' && typeof raw === 'string' && raw !== '') {
-        const userUuid = resolveSession(app.db, raw, app.settings.sessionIdleMinutes, app.clock())
+        const userUuid = resolveSession(app.db, raw, app.settings, app.clock())
         user = userUuid ? getUser(app.db, userUuid) : null
         if (user) token = raw
       }
@@ -101,6 +103,7 @@ export function op<B extends TObject, R extends TSchema, A extends Auth>(
         body,
         user: user as UserFor<A>,
         token,
+        address: request.ip,
         db: app.db,
         settings: app.settings,
         now: () => new Date(app.clock()),

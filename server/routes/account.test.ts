@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { stationUuid } from '../db/seed/member'
+import { failureDelayMs } from '../domain/login-limits'
 import type { SmsGateway } from '../domain/sms-gateway'
-import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
+import { call, envelopeOf, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
 const minute = 60_000
 const memberInfo = 'web/systemManagement/memberManagement/memberInfo'
@@ -85,14 +86,6 @@ describe('password login', () => {
     expect(await login(userName, password)).toEqual(refusal('账号或密码错误'))
     expect(count('SELECT COUNT(*) FROM sessions')).toBe(before)
     expect(count('SELECT MAX(LENGTH(subject)) FROM login_failures')).toBeLessThan(100)
-  })
-
-  it('should hold back an account after 5 failures in 15 minutes, also with the right password, and not its neighbours', async () => {
-    for (let i = 0; i < 5; i++) await login('fengshou', 'bad')
-    expect(await login('fengshou', PASSWORD)).toEqual(refusal('登录失败次数过多，请15分钟后再试'))
-    expect((await login('demo', PASSWORD)).code).toBe(0)
-    later(15 * minute + 1)
-    expect((await login('fengshou', PASSWORD)).code).toBe(0)
   })
 
   it('should refuse a malformed body in the envelope', async () => {
@@ -219,13 +212,66 @@ describe('SMS codes, registration and phone login', () => {
     expect((await register(phone, held)).code).toBe(0)
   })
 
-  it('should hold back a phone after 10 failed phone logins in 15 minutes', async () => {
-    later(61_000)
+})
+
+describe('failed logins', () => {
+  const post = async <T>(address: string, url: string, payload: object) =>
+    envelopeOf<T>(await app.inject({ method: 'POST', url: `/${url}`, payload, remoteAddress: address }))
+  const loginFrom = (address: string, userName: string, password: string) => post<LoginData>(address, 'api/user/userLogin', { userName, password })
+  const phoneLoginFrom = (address: string, userPhone: string, smsCode: string) =>
+    post<LoginData>(address, 'api/user/userLoginByPhone', { userPhone, smsCode, codeType: 'login' })
+  const heldBack = refusal('登录失败次数过多，请15分钟后再试')
+  const wait = (seconds: number) => refusal(`登录失败次数过多，请${seconds}秒后再试`)
+
+  it('should make a failing address wait longer after each failure, then hold it back, while the owner logs in from his own address', async () => {
+    const stranger = '203.0.113.7'
+    expect((await loginFrom(stranger, 'fengshou', 'guess-1')).message).toBe('账号或密码错误')
+    expect((await loginFrom(stranger, 'fengshou', 'guess-2')).message).toBe('账号或密码错误')
+    expect((await loginFrom(stranger, 'fengshou', 'guess-3')).message).toBe('账号或密码错误')
+    expect(await loginFrom(stranger, 'fengshou', PASSWORD)).toEqual(wait(2))
+    later(1000)
+    // A try within the wait is refused without counting: the wait does not grow from it.
+    expect(await loginFrom(stranger, 'fengshou', 'guess-4')).toEqual(wait(1))
+    later(1000)
+    expect((await loginFrom(stranger, 'fengshou', 'guess-4')).message).toBe('账号或密码错误')
+    expect(await loginFrom(stranger, 'fengshou', 'guess-5')).toEqual(wait(4))
+    later(4000)
+    expect((await loginFrom(stranger, 'fengshou', 'guess-5')).message).toBe('账号或密码错误')
+    later(60_000)
+    expect(await loginFrom(stranger, 'fengshou', PASSWORD)).toEqual(heldBack)
+
+    expect((await loginFrom('198.51.100.20', 'fengshou', PASSWORD)).code).toBe(0)
+    // The owner's login forgets only his own address's failures.
+    expect(await loginFrom(stranger, 'fengshou', PASSWORD)).toEqual(heldBack)
+    expect((await loginFrom(stranger, 'demo', PASSWORD)).code).toBe(0)
+    later(15 * minute + 1)
+    expect((await loginFrom(stranger, 'fengshou', PASSWORD)).code).toBe(0)
+  })
+
+  it('should grow the wait with the failures for the account from every address, and let a clean address try at once', async () => {
+    later(15 * minute + 1)
+    for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      expect((await loginFrom(address, 'lvyuan', 'nope')).message).toBe('账号或密码错误')
+    }
+    expect(await loginFrom('192.0.2.1', 'lvyuan', PASSWORD)).toEqual(wait(2))
+    expect((await loginFrom('192.0.2.4', 'lvyuan', 'nope')).message).toBe('账号或密码错误')
+    expect(await loginFrom('192.0.2.2', 'lvyuan', PASSWORD)).toEqual(wait(4))
+    expect((await loginFrom('192.0.2.5', 'lvyuan', PASSWORD)).code).toBe(0)
+    later(4000)
+    expect((await loginFrom('192.0.2.2', 'lvyuan', PASSWORD)).code).toBe(0)
+  })
+
+  it('should hold back an address after 10 failed phone logins for the phone, and let the phone log in from elsewhere', async () => {
+    later(15 * minute + 1)
+    const stranger = '203.0.113.9'
+    for (let i = 0; i < 10; i++) {
+      expect((await phoneLoginFrom(stranger, '13800000002', 'nope')).message).toBe('手机号码或验证码错误')
+      later(failureDelayMs(i + 1))
+    }
     await askCode('13800000002', 'login')
     const code = lastCode('13800000002')
-    for (let i = 0; i < 10; i++) await phoneLogin('13800000002', 'nope')
-    expect(await phoneLogin('13800000002', code)).toEqual(refusal('登录失败次数过多，请15分钟后再试'))
-    later(15 * minute + 1)
+    expect(await phoneLoginFrom(stranger, '13800000002', code)).toEqual(heldBack)
+    expect((await phoneLoginFrom('198.51.100.21', '13800000002', code)).code).toBe(0)
   })
 })
 
@@ -255,7 +301,8 @@ describe('member detail and password change', () => {
   it.each([
     ['the entries differ', 'newpass1', 'newpass2', '两次输入的密码不一致'],
     ['the password is empty', '', '', '请输入密码'],
-    ['the password is short', 'abc12', 'abc12', '密码长度不能少于6位'],
+    ['the password is short', 'abc1234', 'abc1234', '密码至少8位'],
+    ['the password is common', 'password1', 'password1', '密码过于常见，请换一个不易猜到的密码'],
     ['the password is overlong', 'p'.repeat(65), 'p'.repeat(65), '密码长度不能超过64位'],
   ])('should refuse a new password and keep the old one when %s', async (_case, password, passwordConfirm, message) => {
     const token = sessionFor(app, demoUserUuid('lvyuan'))

@@ -70,18 +70,18 @@ export function accountRoutes(app: FastifyInstance): void {
     app,
     'api/user/userLogin',
     { body: Type.Object({ userName: text, password: text }), reply: loginReply, auth: 'none' },
-    ({ body, db, now }) => loginByPassword(db, body.userName, body.password, now().getTime()),
+    ({ body, db, address, now }) => loginByPassword(db, body.userName, body.password, address, now().getTime()),
   )
 
   op(
     app,
     'api/user/userLoginByPhone',
     { body: Type.Object({ userPhone: text, smsCode: text, codeType: text }), reply: loginReply, auth: 'none' },
-    ({ body, db, now }) => loginByPhone(db, body.userPhone, body.smsCode, body.codeType, now().getTime()),
+    ({ body, db, address, now }) => loginByPhone(db, body.userPhone, body.smsCode, body.codeType, address, now().getTime()),
   )
 
-  op(app, 'web/account/externalCustomerGetSmsCode', { body: phoneForm, reply: Type.Null(), auth: 'none' }, async ({ body, db, now }) => {
-    await sendSmsCode(db, app.smsGateway, body.userPhone, body.codeType, now().getTime())
+  op(app, 'web/account/externalCustomerGetSmsCode', { body: phoneForm, reply: Type.Null(), auth: 'none' }, async ({ body, db, address, settings, now }) => {
+    await sendSmsCode(db, app.smsGateway, body.userPhone, body.codeType, { address, now: now().getTime(), limits: settings })
     return null
   })
 
@@ -89,8 +89,8 @@ export function accountRoutes(app: FastifyInstance): void {
     app,
     'web/account/externalCustomerUserRegisterByPhone',
     { body: Type.Object({ userPhone: text, smsCode: text, codeType: text }), reply: Type.Null(), auth: 'none' },
-    ({ body, db, now }) => {
-      registerByPhone(db, body.userPhone, body.smsCode, body.codeType, now())
+    ({ body, db, address, settings, now }) => {
+      registerByPhone(db, body.userPhone, body.smsCode, body.codeType, { address, now: now().getTime(), limits: settings })
       return null
     },
   )
@@ -110,8 +110,8 @@ export function accountRoutes(app: FastifyInstance): void {
     app,
     `${memberInfo}/webResetMemberPassword`,
     { body: Type.Object({ password: text, passwordConfirm: text }), reply: Type.Null(), auth: 'user' },
-    ({ body, db, user, token }) => {
-      resetPassword(db, user, token ?? '', body.password, body.passwordConfirm)
+    async ({ body, db, user, token }) => {
+      await resetPassword(db, user, token ?? '', body.password, body.passwordConfirm)
       return null
     },
   )

@@ -176,6 +176,14 @@ describe('web/product/getProductList filter whitelist', () => {
     expect(sqlSeen.some((s) => s.includes('FROM products'))).toBe(true)
   })
 
+  it.each([
+    ['a keyword of 50,000 characters', { name: 'concat(productName, productCode)', type: 'like', value: '番'.repeat(50_000) }, '筛选条件过长，最多200个字符'],
+    ['a NUL byte as the keyword', { name: 'concat(productName, productCode)', type: 'like', value: '\u0000' }, '筛选条件含有不允许的控制字符'],
+    ['a NUL byte in a favourites list', { name: 'productUuid', type: 'in', value: JSON.stringify(['\u0000']) }, '筛选条件含有不允许的控制字符'],
+  ])('should answer %s as a bad request in the envelope', async (_, condition, message) => {
+    expect(await list(screenBody({ conditions: [condition] }))).toEqual({ code: 400, message, data: null })
+  })
+
   it('should refuse an in condition whose value is no list when it is sent', async () => {
     const res = await list(screenBody({ conditions: [{ name: 'productUuid', type: 'in', value: 'T01' }] }))
     expect(res.code).toBe(1)

@@ -24,6 +24,19 @@ export interface TestApp extends FastifyInstance {
   tmpDir: string
 }
 
+/**
+ * Limits of the server raised so far that tests of other things never meet them (they log in and ask
+ * for codes and contracts far more often than a member). A test of a limit sets its own value.
+ */
+export const roomyLimits: Partial<Settings> = {
+  loginPerAddressPerSecond: 1_000_000,
+  loginPerSecond: 1_000_000,
+  smsPerAddressPerHour: 1_000_000,
+  smsPerHour: 1_000_000,
+  registerPerAddressPerHour: 1_000_000,
+  contractsPerUserPerMinute: 1_000_000,
+}
+
 /** A ready app on a fresh database and storage in a temporary folder. Close it in afterAll/afterEach. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const tmpDir = mkdtempSync(path.join(tmpdir(), 'hewo-shop-'))
@@ -33,6 +46,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     storageDir: path.join(tmpDir, 'storage'),
     webRoot: path.join(tmpDir, 'web'),
     logLevel: 'silent',
+    ...roomyLimits,
     ...options.settings,
   }
   const app = buildApp(settings, { logger: options.logger ?? false, clock: options.clock, smsGateway: options.smsGateway }) as TestApp

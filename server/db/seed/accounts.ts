@@ -1,4 +1,4 @@
-import { hashPassword } from '../../domain/passwords'
+import { hashPasswordSync } from '../../domain/passwords'
 import { insertUser, type UserType } from '../../domain/users'
 import { seedUuid } from './ids'
 import type { Seed } from './index'
@@ -32,7 +32,7 @@ export const accountsSeed: Seed = {
         userPersonName: u.userPersonName,
         userType: u.userType,
         phone: u.phone,
-        passwordHash: hashPassword(demoPassword),
+        passwordHash: hashPasswordSync(demoPassword),
         balanceFen: u.balanceFen,
         createdAt: now.toISOString(),
       })

@@ -1,0 +1,60 @@
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from '../test/helper'
+
+// Over a real socket: what a member's phone sees of the server while others flood it with logins.
+let app: TestApp
+let base: string
+beforeAll(async () => {
+  app = await makeTestApp()
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+})
+afterAll(() => app.close())
+
+const post = (path: string, body: object) =>
+  fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ code: number; message: string }>)
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now()
+  const result = await work()
+  return [performance.now() - start, result]
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const checkUpdate = () => post('api/checkAppUpdate', { version: '2.0.3', app: 'android' })
+
+describe('logins under load', () => {
+  it('should answer an unrelated operation within 3 times its idle time while 50 logins with random names are hashed', async () => {
+    for (let i = 0; i < 5; i++) await checkUpdate()
+    const idle: number[] = []
+    for (let i = 0; i < 15; i++) idle.push((await timed(checkUpdate))[0])
+    // The operation is asked for again and again while the flood is being answered: the typical wait counts.
+    const during: number[] = []
+    let flooding = true
+    const logins = Promise.all(Array.from({ length: 50 }, () => post('api/user/userLogin', { userName: `x${Math.random()}`, password: 'guess-1234' }))).finally(
+      () => (flooding = false),
+    )
+    while (flooding) {
+      const [ms, reply] = await timed(checkUpdate)
+      expect(reply.code).toBe(0)
+      during.push(ms)
+    }
+    expect((await logins).every((r) => r.message === '账号或密码错误')).toBe(true)
+    expect(median(during) / median(idle), `idle ${idle.map(Math.round).join(' ')} ms, during ${during.map(Math.round).join(' ')} ms`).toBeLessThan(3)
+  }, 20_000)
+
+  it('should take as long to refuse an unknown name as a known name with a wrong password', async () => {
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 7; i++) {
+      // Without its failures the account is tried at once, not held back by the wait after repeated failures.
+      app.db.prepare('DELETE FROM login_failures').run()
+      known.push((await timed(() => post('api/user/userLogin', { userName: 'demo', password: `wrong-${i}` })))[0])
+      unknown.push((await timed(() => post('api/user/userLogin', { userName: `nobody-${i}`, password: `wrong-${i}` })))[0])
+    }
+    const ratio = median(unknown) / median(known)
+    expect(ratio).toBeGreaterThan(0.5)
+    expect(ratio).toBeLessThan(2)
+  })
+})
