@@ -3,10 +3,12 @@ import { cartOps } from '../../contracts/cart'
 import { getDefaultAddress } from '../domain/addresses'
 import { listCartLines } from '../domain/cart'
 import { contractNumber, localDate, matchContractItems, renderContract, saveContract, type ContractParty } from '../domain/contract'
+import { contractsInLastMinute, recordContractDocument, removeEarlierContracts } from '../domain/contract-documents'
 import { Refusal } from '../http/envelope'
 import { op } from '../http/op'
 
 export const TEXT_CART_CHANGED = '合同商品与购物车不一致，请刷新购物车后重试'
+export const TEXT_TOO_MANY_CONTRACTS = '合同生成过于频繁，请稍后再试'
 
 // The demo shop's own party on every contract.
 export const SELLER: ContractParty = {
@@ -22,6 +24,7 @@ export function contractRoutes(app: FastifyInstance): void {
     cartOps.contract,
     { auth: 'user' },
     ({ body, db, user, settings, now }) => {
+      if (contractsInLastMinute(db, user.userUuid, now().getTime()) >= settings.contractsPerUserPerMinute) throw new Refusal(TEXT_TOO_MANY_CONTRACTS)
       const held = listCartLines(db, user.userUuid).map((l) => ({ ...l, priceFen: Math.round(l.displayPrice * 100) }))
       // What the contract says is what the server holds: names, prices and quantities are taken from the cart, not the request.
       const lines = matchContractItems(body.items, held)
@@ -51,8 +54,11 @@ export function contractRoutes(app: FastifyInstance): void {
           amountFen: l.priceFen * l.orderQuantity,
         })),
       })
+      const saved = saveContract(settings.storageDir, html, at)
+      recordContractDocument(db, user.userUuid, saved, at.getTime())
+      removeEarlierContracts(db, settings.storageDir, user.userUuid, saved, at.getTime())
       // Stored paths travel with backslashes, as the shop's file paths do; the client turns them into slashes.
-      return { url: saveContract(settings.storageDir, html, at).replace(/\//g, '\\') }
+      return { url: saved.replace(/\//g, '\\') }
     },
   )
 }
