@@ -16,32 +16,9 @@ export function recordContractDocument(db: Database, userUuid: string, documentP
   db.prepare('INSERT INTO contract_documents (path, user_uuid, created_at) VALUES (?, ?, ?)').run(documentPath, userUuid, now)
 }
 
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
-
-/**
- * Columns of other tables whose name speaks of a contract (an order's `order_contract`, say): a
- * table that records a document's path in such a column, in any form (slashes or backslashes, with
- * or without an address in front), keeps that document. Read from the schema at every call, so that
- * tables added by later migrations count at once.
- */
-function contractColumns(db: Database): { table: string; column: string }[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'contract_documents'")
-    .pluck()
-    .all() as string[]
-  return tables.flatMap((table) =>
-    (db.prepare(`PRAGMA table_info(${quoted(table)})`).all() as { name: string }[])
-      .filter((c) => /contract/i.test(c.name))
-      .map((c) => ({ table, column: c.name })),
-  )
-}
-
-/** Whether any record outside the documents' own table names the document (by its file name, which is a random uuid). */
+/** Whether an order was submitted on the document (orders hold its path as saved: "contracts/<year>/<uuid>.html"). */
 export function isContractReferenced(db: Database, documentPath: string): boolean {
-  const fileName = documentPath.split('/').pop() ?? documentPath
-  return contractColumns(db).some(
-    ({ table, column }) => !!db.prepare(`SELECT 1 FROM ${quoted(table)} WHERE instr(${quoted(column)}, ?) > 0 LIMIT 1`).get(fileName),
-  )
+  return !!db.prepare('SELECT 1 FROM orders WHERE contract_path = ? LIMIT 1').get(documentPath)
 }
 
 /** Removes the files of the user's documents other than `keep` that nothing references; returns their paths. */

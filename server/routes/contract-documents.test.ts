@@ -57,19 +57,15 @@ describe('contract documents per user', () => {
     expect(await served(others)).toBe(200)
   })
 
-  it('should keep a document that an order references, in whatever form it holds the path', async () => {
+  it('should keep a document that an order was submitted on', async () => {
     now += minute
-    app.db.exec('CREATE TABLE IF NOT EXISTS test_orders (order_uuid TEXT, order_contract TEXT)')
     const ordered = (await make('demo')).data.url
-    app.db.prepare('INSERT INTO test_orders VALUES (?, ?)').run('o-1', ordered)
-    const viaAddress = (await make('demo')).data.url
-    app.db.prepare('INSERT INTO test_orders VALUES (?, ?)').run('o-2', `http://shop.example/storage/${viaAddress.replace(/\\/g, '/')}`)
-    const latest = (await make('demo')).data.url
-    now += minute
+    const order = app.db.prepare('SELECT order_uuid FROM orders WHERE customer_uuid = ? LIMIT 1').pluck().get(demoUserUuid('demo'))
+    app.db.prepare('UPDATE orders SET contract_path = ? WHERE order_uuid = ?').run(ordered.replace(/\\/g, '/'), order)
+    const unordered = (await make('demo')).data.url
     const newest = (await make('demo')).data.url
     expect(await served(ordered)).toBe(200)
-    expect(await served(viaAddress)).toBe(200)
-    expect(await served(latest)).toBe(404)
+    expect(await served(unordered)).toBe(404)
     expect(await served(newest)).toBe(200)
   })
 })
