@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './test/helper'
 
@@ -10,6 +11,7 @@ let app: TestApp
 let web: TestApp
 let webRoot: string
 let port: number
+const entryScript = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}行`))}\n`
 beforeAll(async () => {
   app = await makeTestApp()
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -19,6 +21,11 @@ beforeAll(async () => {
   mkdirSync(path.join(webRoot, 'assets'))
   writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>禾沃种苗</title><div id="app"></div>')
   writeFileSync(path.join(webRoot, 'assets', 'index-3f9a1c.js'), 'console.log("app")')
+  writeFileSync(path.join(webRoot, 'assets', 'entry-5b7d2e.js'), entryScript)
+  writeFileSync(path.join(webRoot, 'assets', 'entry-5b7d2e.js.br'), brotliCompressSync(entryScript))
+  writeFileSync(path.join(webRoot, 'assets', 'entry-5b7d2e.js.gz'), gzipSync(entryScript))
+  writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"禾沃种苗"}')
+  writeFileSync(path.join(webRoot, 'app-settings.json'), '{}')
   web = await makeTestApp({ settings: { webRoot } })
 })
 afterAll(async () => {
@@ -89,6 +96,37 @@ describe('the client at /', () => {
     const res = await web.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each(['/manifest.webmanifest', '/app-settings.json', '/index.html'])('should have %s checked again at every start', async (url) => {
+    const res = await web.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('should send the copy compressed at build time for Accept-Encoding $accept', async ({ accept, encoding, decode }) => {
+    const res = await web.inject({ method: 'GET', url: '/assets/entry-5b7d2e.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString('utf8')).toBe(entryScript)
+  })
+
+  it('should compress operation replies above 1 KB and leave small ones as they are', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' }
+    const big = await web.inject({ method: 'POST', url: '/web/product/getProductList', headers, payload: {} })
+    expect(big.headers['content-encoding']).toBe('br')
+    const envelope = JSON.parse(brotliDecompressSync(big.rawPayload).toString('utf8'))
+    expect(envelope).toMatchObject({ code: 0 })
+    expect(JSON.stringify(envelope).length).toBeGreaterThan(1024)
+    const small = await web.inject({ method: 'POST', url: '/api/checkAppUpdate', headers, payload: { version: '2.0.3', app: 'ios' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(small.body)).toMatchObject({ code: 0, data: { update: false } })
   })
 
   it('should still answer operations and their refusals beside the client', async () => {

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { databasePlugin, openDatabase } from './db/database'
@@ -61,7 +62,12 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
 
   installErrorHandling(app)
   installLoginRateLimits(app)
-  for (const routes of routeModules) routes(app)
+  // Operation replies above 1 KB go compressed; the client's files are compressed once, at build time.
+  // The operations are declared in a scope loaded after it, so that its hooks reach them.
+  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  app.register(async (ops) => {
+    for (const routes of routeModules) routes(ops)
+  })
 
   app.register(fastifyStatic, {
     root: settings.storageDir,
@@ -78,6 +84,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
       prefix: '/',
       list: false,
       decorateReply: false,
+      preCompressed: true,
       setHeaders: (reply, file) => {
         // Vite puts a content hash into every name under assets/; everything else may change with a build.
         reply.header('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
