@@ -20,7 +20,9 @@ export function openDatabase(file: string, options: OpenOptions): Database {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)
-    if (options.seed !== false) runSeeds({ ...options.seedContext, db })
+    // Fresh rows get fresh planner statistics; otherwise SQLite refreshes the ones that went stale.
+    if (options.seed !== false && runSeeds({ ...options.seedContext, db }).length > 0) db.exec('ANALYZE')
+    else db.pragma('optimize')
   } catch (err) {
     db.close()
     throw err

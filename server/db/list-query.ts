@@ -133,13 +133,21 @@ export function listPage<T, Row = T>(db: Database, query: ListQuery, list: ListD
   const q = compileListQuery(query, list.filters)
   const where = list.where ? `(${list.where}) AND ${q.where}` : q.where
   const params = [...(list.params ?? []), ...q.params]
-  const total = db.prepare(`SELECT COUNT(*) FROM ${list.from} WHERE ${where}`).pluck().get(...params) as number
-  let sql = `${list.select} FROM ${list.from} WHERE ${where} ORDER BY ${list.orderBy}`
-  const pageParams = [...params]
-  if (q.limit !== undefined) {
-    sql += ' LIMIT ? OFFSET ?'
-    pageParams.push(q.limit, q.offset ?? 0)
+  const countAll = () => db.prepare(`SELECT COUNT(*) FROM ${list.from} WHERE ${where}`).pluck().get(...params) as number
+  const toRecords = (rows: Row[]) => (list.map ? rows.map(list.map) : (rows as unknown as T[]))
+  if (q.limit === undefined) {
+    const rows = db.prepare(`${list.select} FROM ${list.from} WHERE ${where} ORDER BY ${list.orderBy}`).all(...params) as Row[]
+    return { records: toRecords(rows), total: rows.length }
   }
-  const rows = db.prepare(sql).all(...pageParams) as Row[]
-  return { records: list.map ? rows.map(list.map) : (rows as unknown as T[]), total }
+  // The page carries the count of all matching rows, so that the conditions are worked out once, not
+  // once for the count and again for the page; a page past the end has no row to carry it.
+  const rows = db
+    .prepare(`${list.select}, COUNT(*) OVER () AS ${TOTAL_COLUMN} FROM ${list.from} WHERE ${where} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?`)
+    .all(...params, q.limit, q.offset ?? 0) as (Row & { [TOTAL_COLUMN]: number })[]
+  if (rows.length === 0) return { records: [], total: q.offset ? countAll() : 0 }
+  const total = rows[0][TOTAL_COLUMN]
+  for (const row of rows) delete (row as Partial<typeof row>)[TOTAL_COLUMN]
+  return { records: toRecords(rows), total }
 }
+
+const TOTAL_COLUMN = 'list_page_total_'

@@ -71,12 +71,16 @@ const productFilters: FilterWhitelist = {
   'concat(productName, productCode)': { sql: 'p.product_name || p.product_code', types: ['like'] },
 }
 
+// Plans for every district of the station (no district) and plans for the member's district are
+// asked for apart, so that each is one seek in pre_sale_plans_offered rather than a walk over
+// the product's plans.
+const openPlanSql = (district: string) => `EXISTS (SELECT 1 FROM pre_sale_plans pl
+                             WHERE pl.product_uuid = p.product_uuid AND pl.station_uuid = ? AND pl.dist_uuid ${district}
+                               AND pl.offer_amount > 0 AND pl.week_end_date >= ?)`
 const offeredSql = `EXISTS (SELECT 1 FROM warehouse_stores ws
                              WHERE ws.product_uuid = p.product_uuid AND ws.station_uuid = ? AND ws.amount_front > 0)
-                 OR EXISTS (SELECT 1 FROM pre_sale_plans pl
-                             WHERE pl.product_uuid = p.product_uuid AND pl.station_uuid = ?
-                               AND (pl.dist_uuid IS NULL OR pl.dist_uuid = ?)
-                               AND pl.offer_amount > 0 AND pl.week_end_date >= ?)`
+                 OR ${openPlanSql('IS NULL')}
+                 OR ${openPlanSql('= ?')}`
 
 export function listProducts(db: Database, query: ListQuery, offer: ProductOffer): Page<ProductSummary> {
   return listPage<ProductSummary>(db, query, {
@@ -90,7 +94,7 @@ export function listProducts(db: Database, query: ListQuery, offer: ProductOffer
            JOIN brands b ON b.brand_uuid = p.brand_uuid
            JOIN seed_farms f ON f.seed_farm_uuid = p.seed_farm_uuid`,
     ...(offer.existOnly
-      ? { where: offeredSql, params: [offer.stationUuid, offer.stationUuid, offer.distUuid, offer.today] }
+      ? { where: offeredSql, params: [offer.stationUuid, offer.stationUuid, offer.today, offer.stationUuid, offer.distUuid, offer.today] }
       : {}),
     orderBy: 'mc.sort_order, sc.sort_order, p.sort_order, p.product_code',
     filters: productFilters,
