@@ -9,6 +9,8 @@ import { fundRecords } from './migrations/0035-fund-records'
 import { orders } from './migrations/0040-orders'
 import { clientAddresses } from './migrations/0090-client-addresses'
 import { contractDocuments } from './migrations/0091-contract-documents'
+import { memberProfiles } from './migrations/0080-member-profiles'
+import { suggestions } from './migrations/0081-suggestions'
 import { offeredPlansIndex } from './migrations/0095-offered-plans-index'
 
 export interface Migration {
@@ -18,7 +20,7 @@ export interface Migration {
 }
 
 /** In the order they are applied; a new migration goes at the end. */
-export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords, orders, clientAddresses, contractDocuments, offeredPlansIndex]
+export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords, orders, memberProfiles, suggestions, clientAddresses, contractDocuments, offeredPlansIndex]
 
 /** Applies each migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(db: Database, list: readonly Migration[] = migrations): string[] {

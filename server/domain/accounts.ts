@@ -5,6 +5,7 @@ import { getDefaultAddress, type DeliveryAddress } from './addresses'
 import { smsSentInLastHour, takeAddressUse } from './address-limits'
 import { checkLoginGate, clearFailures, loginLimits, nameSubject, phoneSubject, recordFailure } from './login-limits'
 import { fitsMaxLength, hashPassword, hashPasswordSync, passwordProblem, passwordTexts, verifyPassword } from './passwords'
+import { memberProfile, type MemberProfile } from './profile'
 import { createSession } from './sessions'
 import type { SmsGateway } from './sms-gateway'
 import { checkCanSend, deleteSmsCode, isCodeType, newSmsCode, storeSmsCode, useSmsCode, voidEarlierCodes } from './sms-codes'
@@ -114,17 +115,19 @@ export interface ClientRequest {
   address: string
   now: number
   limits: AccountLimits
+  /** The request came with a live session, whose member may confirm a new phone number of his own. */
+  signedIn?: boolean
 }
 
 export async function sendSmsCode(db: Database, gateway: SmsGateway, userPhone: string, codeType: string, client: ClientRequest): Promise<void> {
-  const { address, now, limits } = client
+  const { address, now, limits, signedIn = false } = client
   if (!isPhone(userPhone)) throw new Refusal(accountTexts.badPhone)
   if (!isCodeType(codeType)) throw new Refusal(accountTexts.badCodeType)
   // Counted before the answer tells whether the phone is registered, so that numbers cannot be checked in bulk.
   if (!takeAddressUse(db, 'sms', address, limits.smsPerAddressPerHour, now)) throw new Refusal(accountTexts.smsTooManyFromAddress)
   const registered = !!findUserByPhone(db, userPhone)
   if (codeType === 'register' && registered) throw new Refusal(accountTexts.phoneTaken)
-  if (codeType === 'login' && !registered) throw new Refusal(accountTexts.phoneUnknown)
+  if (codeType === 'login' && !registered && !signedIn) throw new Refusal(accountTexts.phoneUnknown)
   const check = checkCanSend(db, userPhone, now)
   if (!check.ok) throw new Refusal(check.reason === 'tooSoon' ? accountTexts.smsTooSoon(check.waitSeconds) : accountTexts.smsTooMany)
   if (smsSentInLastHour(db, now) >= limits.smsPerHour) throw new Refusal(accountTexts.smsBusy)
@@ -172,15 +175,11 @@ export async function resetPassword(db: Database, user: User, currentToken: stri
   })()
 }
 
-export interface MemberDetail {
+export interface MemberDetail extends MemberProfile {
   userUuid: string
   userName: string
   memberName: string
-  memberContact: string
   memberPhone: string
-  memberProductionType: string
-  memberCateManagerRelationList: unknown[]
-  memberLeftCateManagerUuid: string
   /** Yuan. */
   memberFund: number
 }
@@ -194,11 +193,8 @@ export function memberDetail(db: Database, user: User, userUuid: string | undefi
     userUuid: target.userUuid,
     userName: target.userName,
     memberName: target.userPersonName,
-    memberContact: '',
     memberPhone: target.phone ?? '',
-    memberProductionType: '',
-    memberCateManagerRelationList: [],
-    memberLeftCateManagerUuid: '',
+    ...memberProfile(db, target.userUuid),
     memberFund: target.balanceFen / 100,
   }
 }

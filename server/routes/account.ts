@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { memberProfileFields } from '../../contracts/profile'
 import { Refusal } from '../http/envelope'
 import { op } from '../http/op'
 import { accountTexts, loginByPassword, loginByPhone, memberDetail, registerByPhone, resetPassword, sendSmsCode } from '../domain/accounts'
@@ -54,12 +55,7 @@ const phoneForm = Type.Object({ userPhone: text, smsCode: Type.Optional(text), c
 const memberDetailReply = Type.Object({
   userUuid: text,
   userName: text,
-  memberName: text,
-  memberContact: text,
-  memberPhone: text,
-  memberProductionType: text,
-  memberCateManagerRelationList: Type.Array(Type.Unknown()),
-  memberLeftCateManagerUuid: text,
+  ...memberProfileFields,
   memberFund: Type.Number(),
 })
 
@@ -80,8 +76,8 @@ export function accountRoutes(app: FastifyInstance): void {
     ({ body, db, address, now }) => loginByPhone(db, body.userPhone, body.smsCode, body.codeType, address, now().getTime()),
   )
 
-  op(app, 'web/account/externalCustomerGetSmsCode', { body: phoneForm, reply: Type.Null(), auth: 'none' }, async ({ body, db, address, settings, now }) => {
-    await sendSmsCode(db, app.smsGateway, body.userPhone, body.codeType, { address, now: now().getTime(), limits: settings })
+  op(app, 'web/account/externalCustomerGetSmsCode', { body: phoneForm, reply: Type.Null(), auth: 'optional' }, async ({ body, db, address, settings, now, user }) => {
+    await sendSmsCode(db, app.smsGateway, body.userPhone, body.codeType, { address, now: now().getTime(), limits: settings, signedIn: user !== null })
     return null
   })
 

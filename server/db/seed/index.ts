@@ -5,6 +5,8 @@ import { catalogueSeed } from './catalogue'
 import { productsSeed } from './products'
 import { cartSeed } from './cart'
 import { ordersSeed } from './orders'
+import { profileSeed } from './profile'
+import { suggestionsSeed } from './suggestions'
 
 export interface SeedContext {
   db: Database
@@ -23,7 +25,7 @@ export interface Seed {
 }
 
 /** In the order they are applied: a seed may refer to rows of the seeds before it. */
-export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed, ordersSeed]
+export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed, ordersSeed, profileSeed, suggestionsSeed]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
   const { db } = ctx

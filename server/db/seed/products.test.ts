@@ -17,7 +17,8 @@ beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'hewo-seed-'))
   const seedContext = { storageDir: path.join(dir, 'storage'), demoPassword: 'x', now: new Date(2026, 11, 22, 9, 0) }
   db = openDatabase(path.join(dir, 'shop.db'), { seed: false, seedContext })
-  runSeeds({ ...seedContext, db }, seeds.filter((s) => s !== productsSeed))
+  // The seeds the catalogue builds on; those after it refer to its products.
+  runSeeds({ ...seedContext, db }, seeds.slice(0, seeds.indexOf(productsSeed)))
   const started = performance.now()
   runSeeds({ ...seedContext, db }, [productsSeed])
   seedMs = performance.now() - started
