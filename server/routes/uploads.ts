@@ -24,7 +24,7 @@ async function receiveUpload(app: FastifyInstance, request: FastifyRequest) {
     throw new Refusal(uploadTexts.noFile)
   }
   const token = fieldText(part.fields, UPLOAD_FIELDS.token)
-  const userUuid = token ? resolveSession(app.db, token, app.settings.sessionIdleMinutes, app.clock()) : null
+  const userUuid = token ? resolveSession(app.db, token, app.settings, app.clock()) : null
   const user = userUuid ? getUser(app.db, userUuid) : null
   if (!user) {
     part.file.resume()
