@@ -19,6 +19,7 @@ import { profileRoutes } from './routes/profile'
 import { suggestionRoutes } from './routes/suggestions'
 import { systemRoutes } from './routes/system'
 import { uploadRoutes } from './routes/uploads'
+import { fundRoutes } from './routes/funds'
 import type { Settings } from './settings'
 
 export interface BuildOptions {
@@ -31,7 +32,7 @@ export interface BuildOptions {
 }
 
 /** Each subsystem's operations; a new subsystem adds its module here. */
-const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes, accountRoutes, productRoutes, productDetailRoutes, cartRoutes, cartLineRoutes, contractRoutes, profileRoutes, suggestionRoutes, uploadRoutes]
+const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes, accountRoutes, productRoutes, productDetailRoutes, cartRoutes, cartLineRoutes, contractRoutes, profileRoutes, suggestionRoutes, uploadRoutes, fundRoutes]
 
 const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>
 <p>客户端尚未构建。请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></html>`

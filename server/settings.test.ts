@@ -44,3 +44,26 @@ describe('settings', () => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
 })
+
+describe('Alipay settings', () => {
+  const real = { SHOP_ALIPAY_APP_ID: '2021000000000001', SHOP_ALIPAY_PRIVATE_KEY_FILE: 'keys/app.pem', SHOP_ALIPAY_PUBLIC_KEY_FILE: '/etc/hewo/alipay.pem' }
+
+  it('should run the payment sandbox when none is set, and real payment when the app id and both key files are', () => {
+    expect(loadSettings({}).alipay).toBeNull()
+    expect(loadSettings({ ...real, SHOP_ALIPAY_NOTIFY_URL: 'https://shop.example.cn/alipay/notify' }).alipay).toEqual({
+      appId: '2021000000000001',
+      privateKeyFile: path.resolve('keys/app.pem'),
+      alipayPublicKeyFile: '/etc/hewo/alipay.pem',
+      notifyUrl: 'https://shop.example.cn/alipay/notify',
+      gateway: null,
+    })
+  })
+
+  it.each([['SHOP_ALIPAY_APP_ID'], ['SHOP_ALIPAY_PRIVATE_KEY_FILE'], ['SHOP_ALIPAY_PUBLIC_KEY_FILE']])('should stop rather than fall back to the sandbox when %s is missing', (name) => {
+    expect(() => loadSettings({ ...real, [name]: '' })).toThrow(name)
+  })
+
+  it('should stop on a notification address that is not one', () => {
+    expect(() => loadSettings({ ...real, SHOP_ALIPAY_NOTIFY_URL: 'shop/notify' })).toThrow('SHOP_ALIPAY_NOTIFY_URL')
+  })
+})

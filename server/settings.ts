@@ -19,6 +19,15 @@
 // | SHOP_TRUST_PROXY                   | (none)         | proxies whose X-Forwarded-For names the client: hop count or addresses |
 // | SHOP_DEMO_PASSWORD                 | hewo2026       | password of the seeded demo accounts                                   |
 // | SHOP_LOG_LEVEL                     | info           | fatal, error, warn, info, debug, trace or silent                       |
+// | SHOP_ALIPAY_APP_ID                 | (none)         | Alipay app id; with the two key files it turns real payment on         |
+// | SHOP_ALIPAY_PRIVATE_KEY_FILE       | (none)         | PEM file of the app's private key (RSA2)                               |
+// | SHOP_ALIPAY_PUBLIC_KEY_FILE        | (none)         | PEM file of Alipay's public key                                        |
+// | SHOP_ALIPAY_NOTIFY_URL             | (none)         | public https address of /alipay/notify, for Alipay's notices           |
+// | SHOP_ALIPAY_GATEWAY                | Alipay's own   | gateway address (Alipay's sandbox gateway, for example)                |
+//
+// Without the Alipay settings the server runs its payment sandbox: orders are signed with a key it
+// makes and keeps under the storage folder, and its own page marks them paid. Some but not all of
+// the three Alipay settings is a mistake and stops the server.
 //
 // Relative paths are taken from the project root when they are defaults, and
 // from the working directory when given in the environment.
@@ -47,6 +56,16 @@ export interface Settings {
   logLevel: LogLevel
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** Alipay's app payment; null runs the payment sandbox. */
+  alipay: AlipaySettings | null
+}
+
+export interface AlipaySettings {
+  appId: string
+  privateKeyFile: string
+  alipayPublicKeyFile: string
+  notifyUrl: string | null
+  gateway: string | null
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -112,5 +131,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword,
     logLevel: logLevel as LogLevel,
     bodyLimit: 1024 * 1024,
+    alipay: alipaySettings(env),
+  }
+}
+
+const alipayNames = ['SHOP_ALIPAY_APP_ID', 'SHOP_ALIPAY_PRIVATE_KEY_FILE', 'SHOP_ALIPAY_PUBLIC_KEY_FILE'] as const
+
+function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings | null {
+  const value = (name: string) => env[name]?.trim() || null
+  const given = alipayNames.filter((name) => value(name) !== null)
+  if (given.length === 0) return null
+  if (given.length < alipayNames.length) {
+    throw new Error(`${alipayNames.filter((n) => !given.includes(n)).join(', ')} must be set together with ${given.join(', ')}`)
+  }
+  const address = (name: string) => {
+    const v = value(name)
+    if (v !== null && !/^https?:\/\/[^\s]+$/.test(v)) throw new Error(`${name} must be an http(s) address, got "${v}"`)
+    return v
+  }
+  return {
+    appId: value('SHOP_ALIPAY_APP_ID')!,
+    privateKeyFile: path.resolve(value('SHOP_ALIPAY_PRIVATE_KEY_FILE')!),
+    alipayPublicKeyFile: path.resolve(value('SHOP_ALIPAY_PUBLIC_KEY_FILE')!),
+    notifyUrl: address('SHOP_ALIPAY_NOTIFY_URL'),
+    gateway: address('SHOP_ALIPAY_GATEWAY'),
   }
 }

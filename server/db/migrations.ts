@@ -12,6 +12,7 @@ import { contractDocuments } from './migrations/0091-contract-documents'
 import { memberProfiles } from './migrations/0080-member-profiles'
 import { suggestions } from './migrations/0081-suggestions'
 import { offeredPlansIndex } from './migrations/0095-offered-plans-index'
+import { topUpTrades } from './migrations/0070-topup-trades'
 
 export interface Migration {
   /** Unique and never changed once released: it is what the database records. */
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 /** In the order they are applied; a new migration goes at the end. */
-export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords, orders, memberProfiles, suggestions, clientAddresses, contractDocuments, offeredPlansIndex]
+export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords, orders, topUpTrades, memberProfiles, suggestions, clientAddresses, contractDocuments, offeredPlansIndex]
 
 /** Applies each migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(db: Database, list: readonly Migration[] = migrations): string[] {

@@ -7,6 +7,7 @@ import { cartSeed } from './cart'
 import { ordersSeed } from './orders'
 import { profileSeed } from './profile'
 import { suggestionsSeed } from './suggestions'
+import { fundsSeed } from './funds'
 
 export interface SeedContext {
   db: Database
@@ -25,7 +26,7 @@ export interface Seed {
 }
 
 /** In the order they are applied: a seed may refer to rows of the seeds before it. */
-export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed, ordersSeed, profileSeed, suggestionsSeed]
+export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed, ordersSeed, profileSeed, suggestionsSeed, fundsSeed]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
   const { db } = ctx
