@@ -9,6 +9,7 @@ import { loggingSmsGateway, type SmsGateway } from './domain/sms-gateway'
 import { installErrorHandling } from './http/errors'
 import { installLoginRateLimits } from './http/login-rate'
 import { accountRoutes } from './routes/account'
+import { addressRoutes } from './routes/addresses'
 import { cartRoutes } from './routes/cart'
 import { cartLineRoutes } from './routes/cart-lines'
 import { contractRoutes } from './routes/contract'
@@ -32,7 +33,7 @@ export interface BuildOptions {
 }
 
 /** Each subsystem's operations; a new subsystem adds its module here. */
-const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes, accountRoutes, productRoutes, productDetailRoutes, cartRoutes, cartLineRoutes, contractRoutes, profileRoutes, suggestionRoutes, uploadRoutes, fundRoutes]
+const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes, accountRoutes, productRoutes, productDetailRoutes, cartRoutes, cartLineRoutes, contractRoutes, profileRoutes, suggestionRoutes, uploadRoutes, fundRoutes, addressRoutes]
 
 const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>
 <p>客户端尚未构建。请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></html>`

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { deliveryAddress } from '../../contracts/addresses'
 import { memberProfileFields } from '../../contracts/profile'
 import { Refusal } from '../http/envelope'
 import { op } from '../http/op'
@@ -13,30 +14,6 @@ declare module 'fastify' {
 }
 
 const text = Type.String()
-const optionalText = Type.Union([Type.String(), Type.Null()])
-
-export const deliveryAddressSchema = Type.Object({
-  memberDeliveryAddressUuid: text,
-  memberName: text,
-  memberDeliveryAddressCompanyName: text,
-  memberDeliveryAddressContacts: text,
-  memberDeliveryAddressContactNumber: text,
-  memberDeliveryAddressPhone: text,
-  memberDeliveryAddressProvinceUuid: optionalText,
-  memberDeliveryAddressCityUuid: optionalText,
-  memberDeliveryAddressDistUuid: optionalText,
-  memberDeliveryAddressZipCode: text,
-  memberDeliveryAddressDefault: Type.Integer(),
-  memberDeliveryAddressFull: text,
-  memberDeliveryAddressType: text,
-  memberDeliveryAddressStationUuid: text,
-  distributionStationName: text,
-  distributionStationAddress: text,
-  distributionStationProvince: text,
-  province: text,
-  city: text,
-  dist: text,
-})
 
 const loginReply = Type.Object({
   userInfo: Type.Object({
@@ -47,7 +24,7 @@ const loginReply = Type.Object({
     userType: text,
     userPhone: text,
   }),
-  defaultAddress: Type.Union([deliveryAddressSchema, Type.Null()]),
+  defaultAddress: Type.Union([deliveryAddress, Type.Null()]),
 })
 
 const phoneForm = Type.Object({ userPhone: text, smsCode: Type.Optional(text), codeType: text })

@@ -1,15 +1,10 @@
+import { regionUuid } from '../../domain/regions'
 import { seedUuid } from './ids'
 import { demoUserUuid } from './accounts'
 import type { Seed } from './index'
 
-// province -> city -> districts
-const regionTree: Record<string, Record<string, string[]>> = {
-  山东省: { 潍坊市: ['寿光市', '青州市', '奎文区'], 济南市: ['历城区', '章丘区'] },
-  云南省: { 昆明市: ['呈贡区', '官渡区', '晋宁区'], 玉溪市: ['红塔区', '通海县'] },
-  河北省: { 石家庄市: ['藁城区', '正定县'] },
-}
-
-export const regionUuid = (...names: string[]) => seedUuid(`region:${names.join('/')}`)
+// Regions are keyed by their division codes (see the regions migration); seeds name them from the province down.
+export { regionUuid }
 export const stationUuid = (name: string) => seedUuid(`station:${name}`)
 export const addressUuid = (key: string) => seedUuid(`address:${key}`)
 
@@ -44,17 +39,6 @@ export const demoStations: DemoStation[] = [
 export const memberSeed: Seed = {
   name: 'member',
   apply: ({ db, now }) => {
-    const region = db.prepare(
-      'INSERT INTO regions (region_uuid, region_name, region_level, parent_uuid, sort_order) VALUES (?, ?, ?, ?, ?)',
-    )
-    Object.entries(regionTree).forEach(([province, cities], p) => {
-      region.run(regionUuid(province), province, 'province', null, p)
-      Object.entries(cities).forEach(([city, dists], c) => {
-        region.run(regionUuid(province, city), city, 'city', regionUuid(province), c)
-        dists.forEach((dist, d) => region.run(regionUuid(province, city, dist), dist, 'dist', regionUuid(province, city), d))
-      })
-    })
-
     const station = db.prepare(
       'INSERT INTO stations (station_uuid, station_name, station_address, dist_uuid, area_name, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
     )
