@@ -95,9 +95,18 @@ export const SCREENS: ScreenDef[] = [
   s('pages/presale-order-delivery-list/presale-order-delivery-list', '发货单'),
   s('pages/cursale-order-delivery-list/cursale-order-delivery-list', '发货单'),
   s('pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list', '预发货通知'),
-  s('pages/user-address-list/user-address-list', '收货地址'),
-  s('pages/user-address-info/user-address-info', '编辑地址'),
-  s('pages/station-list/station-list', '选择配送站'),
+  s('pages/user-address-list/user-address-list', '地址列表', false, {
+    logic: () => import('@/pages/user-address-list/user-address-list'),
+    view: () => import('@/pages/user-address-list/user-address-list.vue'),
+  }),
+  s('pages/user-address-info/user-address-info', '地址信息', false, {
+    logic: () => import('@/pages/user-address-info/user-address-info'),
+    view: () => import('@/pages/user-address-info/user-address-info.vue'),
+  }),
+  s('pages/station-list/station-list', '配送站列表', false, {
+    logic: () => import('@/pages/station-list/station-list'),
+    view: () => import('@/pages/station-list/station-list.vue'),
+  }),
   s('pages/user-pay/user-pay', '余额充值'),
   s('pages/transaction-list/transaction-list', '交易记录', true),
   s('pages/user-suggestion-list/user-suggestion-list', '投诉建议'),
