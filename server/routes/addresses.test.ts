@@ -16,11 +16,11 @@ const now = new Date(2026, 11, 22, 10, 0).getTime()
 const weifang = ['山东省', '潍坊市'] as const
 
 let app: TestApp
-const tokens = {} as Record<'demo' | 'lvyuan' | 'sales', string>
+const tokens = {} as Record<'demo' | 'lvyuan' | 'fengshou', string>
 
 beforeAll(async () => {
   app = await makeTestApp({ clock: () => now })
-  for (const name of ['demo', 'lvyuan', 'sales'] as const) tokens[name] = sessionFor(app, demoUserUuid(name))
+  for (const name of ['demo', 'lvyuan', 'fengshou'] as const) tokens[name] = sessionFor(app, demoUserUuid(name))
 })
 afterAll(() => app?.close())
 
@@ -116,14 +116,14 @@ describe('station list', () => {
 })
 
 describe('address list', () => {
-  it('should answer the member his own addresses, the default first, and the salesman none', async () => {
+  it('should answer the member his own addresses, the default first, and a member without any none', async () => {
     const demo = await listOf('demo')
     expect(demo.map((a) => [a.memberDeliveryAddressUuid, a.memberDeliveryAddressDefault])).toEqual([
       [addressUuid('demo:shouguang'), 1],
       [addressUuid('demo:qingzhou'), 0],
     ])
     expect(demo[1]).toMatchObject({ memberDeliveryAddressType: '自提', distributionStationName: '青州配送站', province: '山东省', city: '潍坊市', dist: '青州市' })
-    expect(await listOf('sales')).toEqual([])
+    expect(await listOf('fengshou')).toEqual([])
   })
 
   it('should answer an expired session with code 100001', async () => {
@@ -134,11 +134,11 @@ describe('address list', () => {
 
 describe('saving an address', () => {
   beforeEach(() => {
-    app.db.prepare('DELETE FROM delivery_addresses WHERE user_uuid = ?').run(demoUserUuid('sales'))
+    app.db.prepare('DELETE FROM delivery_addresses WHERE user_uuid = ?').run(demoUserUuid('fengshou'))
   })
 
   it('should create a new address under a new uuid whatever was sent, and answer the whole stored record', async () => {
-    const res = await save('sales', newAddress({ memberDeliveryAddressUuid: addressUuid('demo:shouguang'), memberDeliveryAddressDefault: 1 }))
+    const res = await save('fengshou', newAddress({ memberDeliveryAddressUuid: addressUuid('demo:shouguang'), memberDeliveryAddressDefault: 1 }))
     expect(res.code).toBe(0)
     const saved = res.data.address
     expect(saved.memberDeliveryAddressUuid).toMatch(/^[0-9a-f-]{36}$/)
@@ -147,45 +147,45 @@ describe('saving an address', () => {
       ...newAddress(),
       formEditMode: undefined,
       memberDeliveryAddressUuid: saved.memberDeliveryAddressUuid,
-      memberName: '张立新',
+      memberName: '丰收果蔬基地',
       // No company sent: the address is the member's own.
-      memberDeliveryAddressCompanyName: '张立新',
+      memberDeliveryAddressCompanyName: '丰收果蔬基地',
       memberDeliveryAddressDefault: 1,
       distributionStationAddress: '寿光市圣城街道农圣东街 1999 号蔬菜物流园 A 区',
     })
-    expect(await listOf('sales')).toEqual([saved])
+    expect(await listOf('fengshou')).toEqual([saved])
     // The demo member's address of that uuid is untouched.
     expect((await listOf('demo'))[0].memberDeliveryAddressContacts).toBe('刘青禾')
   })
 
   it('should keep the fields the editor does not show through a change', async () => {
-    const created = (await save('sales', newAddress({ memberDeliveryAddressCompanyName: '立新农资', memberDeliveryAddressContactNumber: '0536-1234567', memberDeliveryAddressZipCode: '261000' }))).data.address
-    const res = await save('sales', { ...created, memberDeliveryAddressContacts: '张立新', memberDeliveryAddressType: '自提', formEditMode: 'MODIFY' })
+    const created = (await save('fengshou', newAddress({ memberDeliveryAddressCompanyName: '丰收农资', memberDeliveryAddressContactNumber: '0536-1234567', memberDeliveryAddressZipCode: '261000' }))).data.address
+    const res = await save('fengshou', { ...created, memberDeliveryAddressContacts: '丰小收', memberDeliveryAddressType: '自提', formEditMode: 'MODIFY' })
     expect(res.code).toBe(0)
-    expect(res.data.address).toEqual({ ...created, memberDeliveryAddressContacts: '张立新', memberDeliveryAddressType: '自提' })
+    expect(res.data.address).toEqual({ ...created, memberDeliveryAddressContacts: '丰小收', memberDeliveryAddressType: '自提' })
   })
 
   it('should leave one default address: saving a default clears the others, and a refused save keeps them', async () => {
-    const first = (await save('sales', newAddress({ memberDeliveryAddressDefault: 1 }))).data.address
-    const second = (await save('sales', newAddress({ memberDeliveryAddressDefault: 1, memberDeliveryAddressContacts: '李四' }))).data.address
-    const defaults = async () => (await listOf('sales')).map((a) => [a.memberDeliveryAddressUuid, a.memberDeliveryAddressDefault])
+    const first = (await save('fengshou', newAddress({ memberDeliveryAddressDefault: 1 }))).data.address
+    const second = (await save('fengshou', newAddress({ memberDeliveryAddressDefault: 1, memberDeliveryAddressContacts: '李四' }))).data.address
+    const defaults = async () => (await listOf('fengshou')).map((a) => [a.memberDeliveryAddressUuid, a.memberDeliveryAddressDefault])
     expect(await defaults()).toEqual([
       [second.memberDeliveryAddressUuid, 1],
       [first.memberDeliveryAddressUuid, 0],
     ])
-    const refused = await save('sales', { ...first, memberDeliveryAddressDefault: 1, memberDeliveryAddressPhone: '123', formEditMode: 'MODIFY' })
+    const refused = await save('fengshou', { ...first, memberDeliveryAddressDefault: 1, memberDeliveryAddressPhone: '123', formEditMode: 'MODIFY' })
     expect(refused.code).not.toBe(0)
     expect(await defaults()).toEqual([
       [second.memberDeliveryAddressUuid, 1],
       [first.memberDeliveryAddressUuid, 0],
     ])
-    await save('sales', { ...first, memberDeliveryAddressDefault: 1, formEditMode: 'MODIFY' })
+    await save('fengshou', { ...first, memberDeliveryAddressDefault: 1, formEditMode: 'MODIFY' })
     expect(await defaults()).toEqual([
       [first.memberDeliveryAddressUuid, 1],
       [second.memberDeliveryAddressUuid, 0],
     ])
     // Saved as not default, the member has no default address at all.
-    await save('sales', { ...first, memberDeliveryAddressDefault: 0, formEditMode: 'MODIFY' })
+    await save('fengshou', { ...first, memberDeliveryAddressDefault: 0, formEditMode: 'MODIFY' })
     expect((await defaults()).map(([, d]) => d)).toEqual([0, 0])
   })
 
@@ -209,7 +209,7 @@ describe('saving an address', () => {
     ['a change of an unknown address', { formEditMode: 'MODIFY', memberDeliveryAddressUuid: 'nothing' }, addressTexts.notFound],
   ])('should refuse %s with a clear message and store nothing', async (_, change, message) => {
     const before = addressRows()
-    const res = await save('sales', newAddress({ memberDeliveryAddressDefault: 1, ...change }))
+    const res = await save('fengshou', newAddress({ memberDeliveryAddressDefault: 1, ...change }))
     expect(res).toMatchObject({ code: 1, message })
     expect(addressRows()).toEqual(before)
   })

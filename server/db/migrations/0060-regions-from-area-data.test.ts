@@ -24,6 +24,8 @@ function earlierDatabase() {
     `INSERT INTO delivery_addresses (address_uuid, user_uuid, province_uuid, city_uuid, dist_uuid, station_uuid, created_at)
      VALUES ('a1', 'u1', 'old-sd', 'old-wf', 'old-sg', 'st1', '2026-01-01')`,
   ).run()
+  // A copy kept without a declared reference, as an order keeps the district of its lines.
+  db.exec("CREATE TABLE copies (copy_dist_uuid TEXT NOT NULL); INSERT INTO copies VALUES ('old-kw'), ('elsewhere')")
   return db
 }
 
@@ -38,6 +40,7 @@ describe('regions from the division list', () => {
     })
     expect(db.prepare('SELECT dist_uuid FROM stations').pluck().get()).toBe('370783')
     expect(db.prepare('SELECT dist_uuid FROM station_blocked_districts').pluck().get()).toBe('370705')
+    expect(db.prepare('SELECT copy_dist_uuid FROM copies').pluck().all()).toEqual(['370705', 'elsewhere'])
     // The one the list does not know stays, now under the city of the list.
     expect(db.prepare("SELECT region_uuid, parent_uuid FROM regions WHERE region_uuid LIKE 'old-%'").all()).toEqual([
       { region_uuid: 'old-made-up', parent_uuid: '370700' },

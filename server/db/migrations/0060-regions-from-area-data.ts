@@ -5,8 +5,8 @@ import { areaRegions, findRegion } from '../../domain/regions'
 /**
  * Every province, city and district of China's administrative divisions, keyed by their codes. A database
  * that already holds regions under other keys (filled by an earlier demo seed) has them moved onto the
- * code of the same names: every column that refers to a region is rewritten, and the old row goes. A region
- * whose names the divisions do not know stays as it is.
+ * code of the same names: every column that refers to a region is rewritten, and the old row goes. A
+ * region whose names the divisions do not know stays as it is.
  */
 export const regionsFromAreaData: Migration = {
   name: '0060-regions-from-area-data',
@@ -43,9 +43,16 @@ export const regionsFromAreaData: Migration = {
   },
 }
 
-/** Every column of the schema declared as a reference to a region, the regions' own parent included. */
+/**
+ * Every column that refers to a region: those declared as references (the regions' own parent included),
+ * and those named for a province, city or district, which copies such as an order's keep without one.
+ */
 function regionReferences(db: Database): { table: string; column: string }[] {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-  const refs = db.prepare(`SELECT "from" FROM pragma_foreign_key_list(?) WHERE "table" = 'regions'`).pluck()
-  return tables.flatMap((table) => (refs.all(table) as string[]).map((column) => ({ table, column })))
+  const declared = db.prepare(`SELECT "from" FROM pragma_foreign_key_list(?) WHERE "table" = 'regions'`).pluck()
+  const named = db.prepare("SELECT name FROM pragma_table_info(?) WHERE name LIKE '%province_uuid' OR name LIKE '%city_uuid' OR name LIKE '%dist_uuid'").pluck()
+  return tables.flatMap((table) => {
+    const columns = new Set([...(declared.all(table) as string[]), ...(named.all(table) as string[])])
+    return [...columns].map((column) => ({ table, column }))
+  })
 }
