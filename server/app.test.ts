@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -76,10 +77,54 @@ describe('files under /storage', () => {
     expect(JSON.parse(res.body)).toMatchObject({ message: '文件不存在' })
   })
 
-  it.each(['/storage/images/category/', '/storage/'])('should list nothing when %s names a folder', async (url) => {
-    const res = await app.inject({ method: 'GET', url })
-    expect([403, 404]).toContain(res.statusCode)
-    expect(res.body).not.toContain('vegetable')
+  it.each(['/storage/images/category/', '/storage/images/category', '/storage/', '/storage'])(
+    'should answer %s, a folder, as a missing file',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(JSON.parse(res.body)).toEqual({ code: 404, message: '文件不存在', data: null })
+    },
+  )
+})
+
+// Written to the socket as a broken client would; the reply is read whole until the server closes.
+function rawExchange(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request))
+    let out = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (d: string) => (out += d))
+    socket.on('end', () => resolve(out))
+    socket.on('error', reject)
+  })
+}
+
+describe('refusals by the HTTP layer', () => {
+  const post = (headers: string, body = '{}') =>
+    rawExchange(`POST /api/checkAppUpdate HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\n${headers}\r\n${body}`)
+
+  it.each([
+    ['a Content-Length that is no number', () => post('Content-Length: abc\r\n'), '400 Bad Request'],
+    ['two Content-Lengths that differ', () => post('Content-Length: 2\r\nContent-Length: 5\r\n'), '400 Bad Request'],
+    ['a request line that is no HTTP', () => rawExchange('HELLO <script>alert(1)</script>\r\n\r\n'), '400 Bad Request'],
+    ['headers larger than allowed', () => rawExchange(`GET / HTTP/1.1\r\nHost: shop\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`), '431 Request Header Fields Too Large'],
+  ])('should answer %s in the envelope and echo nothing', async (_, exchange, status) => {
+    const reply = await exchange()
+    const [head, body] = reply.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status}\r\n`))
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(head).toMatch(/x-content-type-options: nosniff/i)
+    expect(JSON.parse(body)).toEqual({ code: 400, message: '请求格式不正确', data: null })
+  })
+
+  it.each([
+    ['POST', '/api/%E0%A4%A<b>', 200],
+    ['GET', '/storage/images/%E0%A4%A<b>', 400],
+    ['GET', '/%E0%A4%A<b>', 400],
+  ] as const)('should answer %s of a URL that does not decode (%s) in the envelope without the URL', async (method, url, status) => {
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.statusCode).toBe(status)
+    expect(JSON.parse(res.body)).toEqual({ code: 400, message: '请求地址不正确', data: null })
   })
 })
 

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { databasePlugin, openDatabase } from './db/database'
 import { expireSessions } from './domain/sessions'
 import { loggingSmsGateway, type SmsGateway } from './domain/sms-gateway'
-import { installErrorHandling } from './http/errors'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { installLoginRateLimits } from './http/login-rate'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/addresses'
@@ -52,6 +52,8 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     return503OnClosing: true,
     trustProxy: proxyTrust(settings.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.decorate('settings', settings)
   app.decorate('clock', clock)

@@ -82,7 +82,7 @@ describe('reply envelope', () => {
   })
 
   it.each([
-    ['POST to an unknown path', 'POST', '/web/nothing/here', /不支持的操作：web\/nothing\/here/],
+    ['POST to an unknown path', 'POST', '/web/nothing/here', /^不支持的操作$/],
     ['GET on an operation path', 'GET', '/api/checkAppUpdate', /只接受 POST/],
     ['PUT on an operation path', 'PUT', '/api/checkAppUpdate', /只接受 POST/],
     ['GET on an unknown path', 'GET', '/nothing', /不支持的操作/],
@@ -91,6 +91,7 @@ describe('reply envelope', () => {
     const res = envelopeOf(await app.inject({ method, url }))
     expect(res.code).toBe(404)
     expect(res.message).toMatch(message)
+    expect(res.message).not.toContain(url.slice(1))
   })
 })
 

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, ResultCode, internalErrorMessage, refused } from './envelope'
 
@@ -53,7 +54,14 @@ const parseErrors: Record<string, string> = {
 }
 
 const opPath = (url: string) => url.split('?')[0].replace(/^\/+/, '')
-const shown = (p: string) => (p.length > 120 ? `${p.slice(0, 120)}…` : p)
+
+export const refusalTexts = {
+  notFound: '不支持的操作',
+  postOnly: '该操作只接受 POST 请求',
+  noFile: '文件不存在',
+  badUrl: '请求地址不正确',
+  badRequest: '请求格式不正确',
+}
 
 /** Requests for files (pictures, documents, the client's assets) keep real HTTP statuses. */
 function isFileRequest(app: FastifyInstance, request: FastifyRequest): boolean {
@@ -71,7 +79,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       if (isFileRequest(app, request)) {
-        return reply.code(status).send(refused(status === 404 ? '文件不存在' : '禁止访问', status))
+        // A folder below /storage/ answers as a missing file does: what exists there is not for probing.
+        if (status === 403 || status === 404) return reply.code(404).send(refused(refusalTexts.noFile, 404))
+        return reply.code(status).send(refused(refusalTexts.badRequest, status))
       }
       // e.g. a JSON body that tries to set __proto__
       return reply.code(200).send(refused('请求数据格式不正确', ResultCode.badRequest))
@@ -82,12 +92,45 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request, reply) => {
     const path = opPath(request.url)
-    if (app.opPaths.has(path)) {
-      return reply.code(200).send(refused(`该操作只接受 POST 请求：${shown(path)}`, ResultCode.notFound))
+    if (app.opPaths.has(path)) return reply.code(200).send(refused(refusalTexts.postOnly, ResultCode.notFound))
+    if (isFileRequest(app, request) && /^(storage|assets)(\/|$)/.test(path)) {
+      return reply.code(404).send(refused(refusalTexts.noFile, 404))
     }
-    if (isFileRequest(app, request) && /^(storage|assets)\//.test(path)) {
-      return reply.code(404).send(refused('文件不存在', 404))
-    }
-    return reply.code(200).send(refused(`不支持的操作：${shown(path)}`, ResultCode.notFound))
+    // Nothing of the request is echoed: a refusal never carries text that someone else chose.
+    return reply.code(200).send(refused(refusalTexts.notFound, ResultCode.notFound))
   })
+}
+
+/**
+ * Refusals that Fastify makes before routing (a URL that does not decode): the envelope like every
+ * other refusal, HTTP 200 for an operation, 400 for anything else.
+ */
+export function frameworkErrors(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(request.method === 'POST' ? 200 : 400).send(refused(refusalTexts.badUrl, ResultCode.badRequest))
+}
+
+const rawStatus: Record<string, string> = { HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large', ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout' }
+
+/**
+ * Requests the HTTP parser cannot read (a bad Content-Length, a broken request line, headers too
+ * large): there is no request to route, so the envelope is written to the socket directly.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const body = JSON.stringify(refused(refusalTexts.badRequest, ResultCode.badRequest))
+  socket.end(
+    [
+      `HTTP/1.1 ${rawStatus[err.code ?? ''] ?? '400 Bad Request'}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'X-Content-Type-Options: nosniff',
+      'Cache-Control: no-store',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  )
 }
