@@ -16,7 +16,9 @@ export function splitVantIconFont(): Plugin {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       const match = code.match(/@font-face\{[^}]*\}/)
       if (!match) return null
-      fontFace = match[0]
+      // Vant names a copy of the font on a third-party CDN as a fallback; the shop serves its own, and
+      // its content security policy loads fonts from nowhere else.
+      fontFace = match[0].replace(/,\s*url\((['"]?)(https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
       return { code: code.replace(match[0], ''), map: null }
     },
     generateBundle() {

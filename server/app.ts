@@ -8,6 +8,7 @@ import { expireSessions } from './domain/sessions'
 import { loggingSmsGateway, type SmsGateway } from './domain/sms-gateway'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { installLoginRateLimits } from './http/login-rate'
+import { installSecurityHeaders } from './http/security'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/addresses'
 import { cartRoutes } from './routes/cart'
@@ -69,6 +70,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
 
   installErrorHandling(app)
   installLoginRateLimits(app)
+  installSecurityHeaders(app)
   // Operation replies above 1 KB go compressed; the client's files are compressed once, at build time.
   // The operations are declared in a scope loaded after it, so that its hooks reach them.
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })

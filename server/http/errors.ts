@@ -106,7 +106,12 @@ export function installErrorHandling(app: FastifyInstance): void {
  * other refusal, HTTP 200 for an operation, 400 for anything else.
  */
 export function frameworkErrors(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(request.method === 'POST' ? 200 : 400).send(refused(refusalTexts.badUrl, ResultCode.badRequest))
+  // No hook runs for a request that was never routed: the headers every reply carries are set here.
+  void reply
+    .code(request.method === 'POST' ? 200 : 400)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send(refused(refusalTexts.badUrl, ResultCode.badRequest))
 }
 
 const rawStatus: Record<string, string> = { HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large', ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout' }

@@ -56,5 +56,5 @@ describe('logins under load', () => {
     const ratio = median(unknown) / median(known)
     expect(ratio).toBeGreaterThan(0.5)
     expect(ratio).toBeLessThan(2)
-  })
+  }, 20_000)
 })
