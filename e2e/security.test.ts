@@ -25,6 +25,11 @@ async function sampleQueries(shop: Shop, token: string): Promise<Record<string, 
   }
 }
 
+/** What the page offers that a function evaluated in it uses. */
+interface PageGlobals {
+  getComputedStyle(element: unknown): { textAlign: string }
+}
+
 /** Every report of the content security policy in the page and its frames: the event and the console line. */
 function watchPolicy(page: Page): string[] {
   const reports: string[] = []
@@ -73,7 +78,7 @@ describe('the content security policy', () => {
       // The document itself loaded in its frame, under its own policy and with its own style.
       const heading = page.frameLocator('[data-testid="contract-frame"]').locator('h1')
       expect(await heading.textContent()).toContain('合同')
-      expect(await heading.evaluate('(h) => getComputedStyle(h).textAlign')).toBe('center')
+      expect(await heading.evaluate((h) => (globalThis as unknown as PageGlobals).getComputedStyle(h).textAlign)).toBe('center')
     }
   })
 

@@ -46,6 +46,8 @@ export interface Settings {
   sessionMaxDays: number
   loginPerAddressPerSecond: number
   loginPerSecond: number
+  /** The window of the two login limits: a second (tests of the limits widen it so that a slow machine cannot split a burst). */
+  loginRateWindowMs: number
   smsPerAddressPerHour: number
   smsPerHour: number
   registerPerAddressPerHour: number
@@ -123,6 +125,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays: whole('SHOP_SESSION_MAX_DAYS', 30, 1, 10 * 365),
     loginPerAddressPerSecond: whole('SHOP_LOGIN_PER_ADDRESS_PER_SECOND', 5, 1, 1_000_000),
     loginPerSecond: whole('SHOP_LOGIN_PER_SECOND', 50, 1, 1_000_000),
+    loginRateWindowMs: 1000,
     smsPerAddressPerHour: whole('SHOP_SMS_PER_ADDRESS_PER_HOUR', 5, 1, 1_000_000),
     smsPerHour: whole('SHOP_SMS_PER_HOUR', 200, 1, 1_000_000),
     registerPerAddressPerHour: whole('SHOP_REGISTER_PER_ADDRESS_PER_HOUR', 10, 1, 1_000_000),

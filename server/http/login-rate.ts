@@ -15,8 +15,9 @@ const loginRoutes = new Set(['/api/user/userLogin', '/api/user/userLoginByPhone'
 export function installLoginRateLimits(app: FastifyInstance): void {
   app.register(rateLimit, { global: false })
   app.after(() => {
-    const perAddress = app.createRateLimit({ max: app.settings.loginPerAddressPerSecond, timeWindow: 1000 })
-    const overall = app.createRateLimit({ max: app.settings.loginPerSecond, timeWindow: 1000, keyGenerator: () => 'every client' })
+    const { loginPerAddressPerSecond, loginPerSecond, loginRateWindowMs } = app.settings
+    const perAddress = app.createRateLimit({ max: loginPerAddressPerSecond, timeWindow: loginRateWindowMs })
+    const overall = app.createRateLimit({ max: loginPerSecond, timeWindow: loginRateWindowMs, keyGenerator: () => 'every client' })
     app.addHook('onRequest', async (request) => {
       if (request.method !== 'POST' || !loginRoutes.has(request.routeOptions.url ?? '')) return
       const mine = await perAddress(request)

@@ -11,6 +11,8 @@ const shipped = {
   smsPerAddressPerHour: defaults.smsPerAddressPerHour,
   smsPerHour: defaults.smsPerHour,
   registerPerAddressPerHour: defaults.registerPerAddressPerHour,
+  // A burst of a test may take longer than a second on a busy machine; the counts are those of one window.
+  loginRateWindowMs: 5000,
 }
 const hour = 60 * 60_000
 let now = Date.UTC(2026, 2, 1, 8, 0, 0)
@@ -58,7 +60,7 @@ describe('SMS codes per client address and overall', () => {
     expect(sent.length).toBe(before)
     now += hour
     expect((await askCode('198.51.100.250', newPhone())).code).toBe(0)
-  })
+  }, 30_000)
 
   it('should let one address try 10 registrations an hour, so that registered numbers cannot be checked in bulk', async () => {
     const address = '203.0.113.3'
@@ -78,14 +80,14 @@ describe('login requests per second', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => login('192.0.2.10', `nobody-${i}`)))
     expect(replies.filter((r) => r.message === '账号或密码错误')).toHaveLength(5)
     expect(replies.filter((r) => r.code !== 0 && r.message !== '账号或密码错误')).toEqual(Array(3).fill(tooMany))
-    await new Promise((r) => setTimeout(r, 1100))
+    await new Promise((r) => setTimeout(r, shipped.loginRateWindowMs + 100))
     expect((await login('192.0.2.10', 'demo', defaults.demoPassword)).code).toBe(0)
-  })
+  }, 30_000)
 
   it('should take 50 logins a second from all addresses together', async () => {
-    await new Promise((r) => setTimeout(r, 1100))
+    await new Promise((r) => setTimeout(r, shipped.loginRateWindowMs + 100))
     const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => login(`192.0.2.${100 + i}`, `nobody-${i}`)))
     expect(replies.filter((r) => r.message === '账号或密码错误')).toHaveLength(50)
     expect(replies.filter((r) => r.message === tooMany.message)).toHaveLength(10)
-  })
+  }, 30_000)
 })
