@@ -93,8 +93,9 @@ export function installSecurityHeaders(app: FastifyInstance): void {
       if (url.startsWith('/storage/contracts/')) reply.header('cache-control', 'no-store')
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       reply.header('cache-control', 'no-store')
-    } else if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
-      // An envelope answering a GET (a refusal) is as little for caching as an operation's reply.
+    } else if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      // An envelope answering a GET (a refusal) is as little for caching as an operation's reply; the
+      // static files (app-settings.json among them) carry the caching they were served with.
       reply.header('cache-control', 'no-store')
     }
   })
