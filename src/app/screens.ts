@@ -90,11 +90,26 @@ export const SCREENS: ScreenDef[] = [
   }),
   s('pages/order-submit/order-submit', '提交订单'),
   s('pages/order-list/order-list', '我的订单'),
-  s('pages/presale-order-info/presale-order-info', '预售订单详情'),
-  s('pages/cursale-order-info/cursale-order-info', '现售订单详情'),
-  s('pages/presale-order-delivery-list/presale-order-delivery-list', '发货单'),
-  s('pages/cursale-order-delivery-list/cursale-order-delivery-list', '发货单'),
-  s('pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list', '预发货通知'),
+  s('pages/presale-order-info/presale-order-info', '订单信息', false, {
+    logic: () => import('@/pages/presale-order-info/presale-order-info'),
+    view: () => import('@/pages/order-info/OrderInfo.vue'),
+  }),
+  s('pages/cursale-order-info/cursale-order-info', '订单信息', false, {
+    logic: () => import('@/pages/cursale-order-info/cursale-order-info'),
+    view: () => import('@/pages/order-info/OrderInfo.vue'),
+  }),
+  s('pages/presale-order-delivery-list/presale-order-delivery-list', '发货列表', false, {
+    logic: () => import('@/pages/presale-order-delivery-list/presale-order-delivery-list'),
+    view: () => import('@/pages/delivery-list/DeliveryList.vue'),
+  }),
+  s('pages/cursale-order-delivery-list/cursale-order-delivery-list', '发货列表', false, {
+    logic: () => import('@/pages/cursale-order-delivery-list/cursale-order-delivery-list'),
+    view: () => import('@/pages/delivery-list/DeliveryList.vue'),
+  }),
+  s('pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list', '预发货列表', false, {
+    logic: () => import('@/pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list'),
+    view: () => import('@/pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list.vue'),
+  }),
   s('pages/user-address-list/user-address-list', '地址列表', false, {
     logic: () => import('@/pages/user-address-list/user-address-list'),
     view: () => import('@/pages/user-address-list/user-address-list.vue'),
