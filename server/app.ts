@@ -14,6 +14,7 @@ import { addressRoutes } from './routes/addresses'
 import { cartRoutes } from './routes/cart'
 import { cartLineRoutes } from './routes/cart-lines'
 import { contractRoutes } from './routes/contract'
+import { deliveryRoutes } from './routes/delivery'
 import { categoryRoutes } from './routes/category'
 import { productDetailRoutes } from './routes/product-detail'
 import { productRoutes } from './routes/products'
@@ -34,7 +35,22 @@ export interface BuildOptions {
 }
 
 /** Each subsystem's operations; a new subsystem adds its module here. */
-const routeModules: ((app: FastifyInstance) => void)[] = [systemRoutes, categoryRoutes, accountRoutes, productRoutes, productDetailRoutes, cartRoutes, cartLineRoutes, contractRoutes, profileRoutes, suggestionRoutes, uploadRoutes, fundRoutes, addressRoutes]
+const routeModules: ((app: FastifyInstance) => void)[] = [
+  systemRoutes,
+  categoryRoutes,
+  accountRoutes,
+  productRoutes,
+  productDetailRoutes,
+  cartRoutes,
+  cartLineRoutes,
+  contractRoutes,
+  profileRoutes,
+  suggestionRoutes,
+  uploadRoutes,
+  fundRoutes,
+  addressRoutes,
+  deliveryRoutes,
+]
 
 const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>
 <p>客户端尚未构建。请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></html>`

@@ -7,13 +7,14 @@ import { catalogue } from './migrations/0020-catalogue'
 import { cart } from './migrations/0030-cart'
 import { fundRecords } from './migrations/0035-fund-records'
 import { orders } from './migrations/0040-orders'
+import { delivery } from './migrations/0050-delivery'
 import { regionsFromAreaData } from './migrations/0060-regions-from-area-data'
-import { clientAddresses } from './migrations/0090-client-addresses'
-import { contractDocuments } from './migrations/0091-contract-documents'
+import { topUpTrades } from './migrations/0070-topup-trades'
 import { memberProfiles } from './migrations/0080-member-profiles'
 import { suggestions } from './migrations/0081-suggestions'
+import { clientAddresses } from './migrations/0090-client-addresses'
+import { contractDocuments } from './migrations/0091-contract-documents'
 import { offeredPlansIndex } from './migrations/0095-offered-plans-index'
-import { topUpTrades } from './migrations/0070-topup-trades'
 
 export interface Migration {
   /** Unique and never changed once released: it is what the database records. */
@@ -22,7 +23,24 @@ export interface Migration {
 }
 
 /** In the order they are applied; a new migration goes at the end. */
-export const migrations: readonly Migration[] = [accounts, stationsAndAddresses, mainCategories, accountCodes, catalogue, cart, fundRecords, orders, regionsFromAreaData, topUpTrades, memberProfiles, suggestions, clientAddresses, contractDocuments, offeredPlansIndex]
+export const migrations: readonly Migration[] = [
+  accounts,
+  stationsAndAddresses,
+  mainCategories,
+  accountCodes,
+  catalogue,
+  cart,
+  fundRecords,
+  orders,
+  delivery,
+  regionsFromAreaData,
+  topUpTrades,
+  memberProfiles,
+  suggestions,
+  clientAddresses,
+  contractDocuments,
+  offeredPlansIndex,
+]
 
 /** Applies each migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(db: Database, list: readonly Migration[] = migrations): string[] {

@@ -8,6 +8,7 @@ import { ordersSeed } from './orders'
 import { profileSeed } from './profile'
 import { suggestionsSeed } from './suggestions'
 import { fundsSeed } from './funds'
+import { deliverySeed } from './delivery'
 
 export interface SeedContext {
   db: Database
@@ -26,7 +27,18 @@ export interface Seed {
 }
 
 /** In the order they are applied: a seed may refer to rows of the seeds before it. */
-export const seeds: readonly Seed[] = [accountsSeed, memberSeed, catalogueSeed, productsSeed, cartSeed, ordersSeed, profileSeed, suggestionsSeed, fundsSeed]
+export const seeds: readonly Seed[] = [
+  accountsSeed,
+  memberSeed,
+  catalogueSeed,
+  productsSeed,
+  cartSeed,
+  ordersSeed,
+  profileSeed,
+  suggestionsSeed,
+  fundsSeed,
+  deliverySeed,
+]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
   const { db } = ctx
