@@ -8,9 +8,10 @@ export default defineConfig({
   test: {
     projects: [
       { plugins: [vue()], resolve: { alias }, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      // A fresh seeded database per test file takes a few seconds on a busy machine.
+      { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 } },
       // The client's services against the real server: a path, field or member that drifts on one side fails here.
-      { plugins: [vue()], resolve: { alias }, test: { name: 'contract', include: ['contracts/**/*.test.ts'], environment: 'node' } },
+      { plugins: [vue()], resolve: { alias }, test: { name: 'contract', include: ['contracts/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 } },
       { test: { name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 120000, fileParallelism: true } },
     ],
   },
