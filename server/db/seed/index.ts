@@ -34,10 +34,11 @@ export const seeds: readonly Seed[] = [
   productsSeed,
   cartSeed,
   ordersSeed,
+  // Before the fund history, which books a payment for every paid order.
+  deliverySeed,
   profileSeed,
   suggestionsSeed,
   fundsSeed,
-  deliverySeed,
 ]
 
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
