@@ -18,7 +18,7 @@ export function injectTransport(server: FastifyInstance): HttpTransport {
 export interface Pair {
   server: ServerApp
   client: TestApp
-  /** Signs the client in as this user (a live session on the server, the session record on the phone). */
+  /** Signs the client in as this user (a live session on the server, the session record on the phone and in the session store). */
   signIn(userUuid: string, userType?: string): void
 }
 
@@ -30,7 +30,9 @@ export async function clientAndServer(options: Parameters<typeof makeTestApp>[0]
     server,
     client,
     signIn(userUuid, userType = 'M') {
-      client.store.set(KEY_USER_INFO, { userUuid, userToken: sessionFor(server, userUuid), userType, userName: '', userPersonName: '' })
+      const info = { userUuid, userToken: sessionFor(server, userUuid), userType, userName: '', userPersonName: '' }
+      client.store.set(KEY_USER_INFO, info)
+      client.app.session.login(info)
     },
   }
 }

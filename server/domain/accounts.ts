@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/envelope'
-import { getDefaultAddress, type DeliveryAddress } from './addresses'
+import type { LoginReply, MemberDetail } from '../../contracts/account'
+import { getDefaultAddress } from './addresses'
 import { smsSentInLastHour, takeAddressUse } from './address-limits'
 import { checkLoginGate, clearFailures, loginLimits, nameSubject, phoneSubject, recordFailure } from './login-limits'
 import { fitsMaxLength, hashPassword, hashPasswordSync, passwordProblem, passwordTexts, verifyPassword } from './passwords'
-import { memberProfile, type MemberProfile } from './profile'
+import { memberProfile } from './profile'
 import { createSession } from './sessions'
 import type { SmsGateway } from './sms-gateway'
 import { checkCanSend, deleteSmsCode, isCodeType, newSmsCode, storeSmsCode, useSmsCode, voidEarlierCodes } from './sms-codes'
@@ -45,20 +46,6 @@ export interface AccountLimits {
 }
 
 const isPhone = (text: string) => /^1\d{10}$/.test(text)
-
-export interface SessionRecord {
-  userUuid: string
-  userToken: string
-  userName: string
-  userPersonName: string
-  userType: string
-  userPhone: string
-}
-
-export interface LoginReply {
-  userInfo: SessionRecord
-  defaultAddress: DeliveryAddress | null
-}
 
 function startSession(db: Database, user: User, now: number): LoginReply {
   const token = createSession(db, user.userUuid, now)
@@ -173,15 +160,6 @@ export async function resetPassword(db: Database, user: User, currentToken: stri
     // Whoever knew the old password is signed out everywhere else.
     db.prepare('DELETE FROM sessions WHERE user_uuid = ? AND token <> ?').run(user.userUuid, currentToken)
   })()
-}
-
-export interface MemberDetail extends MemberProfile {
-  userUuid: string
-  userName: string
-  memberName: string
-  memberPhone: string
-  /** Yuan. */
-  memberFund: number
 }
 
 export function memberDetail(db: Database, user: User, userUuid: string | undefined): MemberDetail {

@@ -1,12 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { listPage, type FilterWhitelist, type ListQuery, type Page } from '../db/list-query'
+import type { MainCategory, ProductSummary, SubCategory } from '../../contracts/catalogue'
 import { Refusal } from '../http/envelope'
-
-export interface MainCategory {
-  mainCategoryUuid: string
-  mainCategoryName: string
-  mainCategoryFile: string
-}
 
 export function listMainCategories(db: Database, query: ListQuery): Page<MainCategory> {
   return listPage<MainCategory>(db, query, {
@@ -21,12 +16,6 @@ export function listMainCategories(db: Database, query: ListQuery): Page<MainCat
   })
 }
 
-export interface SubCategory {
-  subCategoryUuid: string
-  subCategoryName: string
-  subCategoryFile: string
-}
-
 export function listSubCategories(db: Database, query: ListQuery): Page<SubCategory> {
   return listPage<SubCategory>(db, query, {
     select: `SELECT sub_category_uuid AS subCategoryUuid, sub_category_name AS subCategoryName,
@@ -39,17 +28,6 @@ export function listSubCategories(db: Database, query: ListQuery): Page<SubCateg
       subCategoryUuid: { sql: 'sub_category_uuid', types: ['eq', 'in'] },
     },
   })
-}
-
-export interface ProductSummary {
-  productUuid: string
-  productName: string
-  productCode: string
-  brandName: string
-  seedFarmName: string
-  mainCategoryName: string
-  subCategoryName: string
-  productFinishImageFile: string
 }
 
 /** Which products a list shows: with `existOnly`, only those the station has in stock or open for pre-sale in the district. */

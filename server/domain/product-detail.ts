@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { listPage, type ListQuery } from '../db/list-query'
 import { Refusal } from '../http/envelope'
+import type { PreSalePlan, PreSaleProduct, ProductDetail } from '../../contracts/catalogue'
 import { weeksOfYear, type SaleWeek } from './weeks'
 
 const dayMs = 86_400_000
@@ -43,7 +44,7 @@ interface StoreRow {
 }
 
 /** The product with its names, customer manager and the stores of one station (sold-out ones included). */
-export function productDetail(db: Database, productUuid: string, stationUuid: string, today: string) {
+export function productDetail(db: Database, productUuid: string, stationUuid: string, today: string): ProductDetail {
   const row = db
     .prepare(
       `SELECT p.product_uuid AS productUuid, p.product_name AS productName, p.product_code AS productCode,
@@ -100,19 +101,13 @@ export interface PlanQuery {
   today: string
 }
 
-export interface PlanRecord extends SaleWeek {
-  preSalePlanUuid: string
-  preSalePlanOfferAmount: number
-  preSalePlanDisplayPrice: number
-}
-
 const planFilters = { productUuid: { sql: 'p.product_uuid', types: ['eq', 'in'] } } as const
 
 /**
  * The products of the query, each with its plans for the weeks asked that have not ended, keyed by week number.
  * A plan for the district itself takes the place of the station's plan for all its districts.
  */
-export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery) {
+export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery): PreSaleProduct[] {
   const products = listPage<{ productUuid: string; productName: string; productCode: string }>(db, query, {
     select: 'SELECT p.product_uuid AS productUuid, p.product_name AS productName, p.product_code AS productCode',
     from: 'products p',
@@ -128,7 +123,7 @@ export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery) {
       ORDER BY week_seq, dist_uuid IS NULL`,
   )
   return products.map((p) => {
-    const plans: Record<string, PlanRecord> = {}
+    const plans: Record<string, PreSalePlan> = {}
     const rows = plansOf.all(p.productUuid, q.stationUuid, q.distUuid, q.year, q.today) as {
       preSalePlanUuid: string
       weekSeq: number

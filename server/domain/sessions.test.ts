@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
+import { operation } from '../../contracts/op'
 import { op } from '../http/op'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 import { createSession, expireSessions, resolveSession } from './sessions'
@@ -16,8 +17,8 @@ beforeAll(async () => {
     clock: () => now,
     settings: { sessionIdleMinutes: 60 },
     setup: (a) => {
-      op(a, 'test/whoami', { body: Type.Object({}), reply: whoami, auth: 'user' }, ({ user }) => ({ userUuid: user.userUuid }))
-      op(a, 'test/maybe', { body: Type.Object({}), reply: whoami, auth: 'optional' }, ({ user }) => ({
+      op(a, operation('test/whoami', Type.Object({}), whoami), { auth: 'user' }, ({ user }) => ({ userUuid: user.userUuid }))
+      op(a, operation('test/maybe', Type.Object({}), whoami), { auth: 'optional' }, ({ user }) => ({
         userUuid: user?.userUuid ?? null,
       }))
     },
@@ -81,7 +82,7 @@ describe('absolute session lifetime', () => {
     // The lifetimes as shipped: idle for at most 7 days, and 30 days from the login at most.
     shop = await makeTestApp({
       clock: () => clock,
-      setup: (a) => op(a, 'test/whoami', { body: Type.Object({}), reply: whoami, auth: 'user' }, ({ user }) => ({ userUuid: user.userUuid })),
+      setup: (a) => op(a, operation('test/whoami', Type.Object({}), whoami), { auth: 'user' }, ({ user }) => ({ userUuid: user.userUuid })),
     })
   })
   afterAll(() => shop.close())

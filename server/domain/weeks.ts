@@ -3,18 +3,9 @@
  * week that holds the year's first Thursday. A week belongs to the month of its
  * Thursday, so every week counts to exactly one month and one year.
  */
-export interface SaleWeek {
-  weekYear: number
-  weekSeq: number
-  /** YYYY-MM-DD of the Monday. */
-  weekBeginDate: string
-  /** YYYY-MM-DD of the Sunday. */
-  weekEndDate: string
-  /** Month (1 to 12) of the week's Thursday. */
-  weekMonth: number
-  /** e.g. "12月第4周(12.21-12.27)": the week's place within its month and its days. */
-  weekKnownText: string
-}
+import type { SaleWeek } from '../../contracts/catalogue'
+
+export type { SaleWeek }
 
 const dayMs = 86_400_000
 

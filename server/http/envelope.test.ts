@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, envelopeOf, makeTestApp, type TestApp } from '../test/helper'
 import { Refusal, ResultCode } from './envelope'
+import { operation } from '../../contracts/op'
 import { op } from './op'
 
 const logLines: string[] = []
@@ -19,20 +20,20 @@ beforeAll(async () => {
   app = await makeTestApp({
     logger: { level: 'info', stream: logStream },
     setup: (a) => {
-      op(a, 'test/refuse', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
+      op(a, operation('test/refuse', Type.Object({}), Type.Null()), { auth: 'none' }, () => {
         throw new Refusal('库存不足，请减少数量')
       })
-      op(a, 'test/refuse-in-data', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
+      op(a, operation('test/refuse-in-data', Type.Object({}), Type.Null()), { auth: 'none' }, () => {
         throw new Refusal('该批次已售完', ResultCode.textInData)
       })
-      op(a, 'test/bad-reply', { body: Type.Object({}), reply: Type.Object({ total: Type.Integer() }), auth: 'none' }, () => {
+      op(a, operation('test/bad-reply', Type.Object({}), Type.Object({ total: Type.Integer() })), { auth: 'none' }, () => {
         return { count: 3 } as unknown as { total: number }
       })
-      op(a, longPath, { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => null)
-      op(a, 'test/crash', { body: Type.Object({}), reply: Type.Null(), auth: 'none' }, () => {
+      op(a, operation(longPath, Type.Object({}), Type.Null()), { auth: 'none' }, () => null)
+      op(a, operation('test/crash', Type.Object({}), Type.Null()), { auth: 'none' }, () => {
         throw new Error('disk on fire')
       })
-      op(a, 'test/leaky', { body: Type.Object({}), reply: Type.Object({ name: Type.String() }), auth: 'none' }, () => {
+      op(a, operation('test/leaky', Type.Object({}), Type.Object({ name: Type.String() })), { auth: 'none' }, () => {
         const row = { name: '青禾', passwordHash: 'scrypt$secret' }
         return row
       })

@@ -29,14 +29,6 @@ export interface OpContext<B, A extends Auth> {
   log: FastifyBaseLogger
 }
 
-export interface OpOptions<B extends TObject, R extends TSchema, A extends Auth> {
-  /** Schema of the request body; members beyond it are allowed (the client adds `token`, lists add their own). */
-  body: B
-  /** Schema of `data` in a successful reply; only the fields it names are sent. */
-  reply: R
-  auth: A
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
@@ -66,28 +58,13 @@ export function op<P extends string, B extends TObject, R extends TSchema, A ext
   contract: Operation<P, B, R>,
   options: { auth: A },
   handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
-): void
-/** The same, with path and schemas given here (operations not yet moved into a contract module). */
-export function op<B extends TObject, R extends TSchema, A extends Auth>(
-  app: FastifyInstance,
-  path: string,
-  options: OpOptions<B, R, A>,
-  handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
-): void
-export function op<B extends TObject, R extends TSchema, A extends Auth>(
-  app: FastifyInstance,
-  pathOrContract: string | Operation<string, B, R>,
-  opts: { auth: A } | OpOptions<B, R, A>,
-  handler: (ctx: OpContext<Static<B>, A>) => Static<R> | Promise<Static<R>>,
 ): void {
-  const options: OpOptions<B, R, A> =
-    typeof pathOrContract === 'string' ? (opts as OpOptions<B, R, A>) : { body: pathOrContract.body, reply: pathOrContract.reply, auth: opts.auth }
-  const path = typeof pathOrContract === 'string' ? pathOrContract : pathOrContract.path
+  const { path } = contract
   if (app.opPaths.has(path)) throw new Error(`operation ${path} is defined twice`)
   app.opPaths.add(path)
   app.post(
     `/${path}`,
-    { schema: { body: options.body, response: { 200: envelopeSchema(options.reply) } } },
+    { schema: { body: contract.body, response: { 200: envelopeSchema(contract.reply) } } },
     async (request) => {
       const body = request.body as Static<B>
       const raw = (body as { token?: unknown }).token

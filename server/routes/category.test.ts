@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { demoMainCategories, mainCategoryUuid } from '../db/seed/catalogue'
 import { demoSubCategories } from '../db/seed/products'
-import type { MainCategory } from '../domain/catalogue'
+import type { MainCategory } from '../../contracts/catalogue'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
 let app: TestApp

@@ -5,7 +5,7 @@ import { mainCategoryUuid } from '../db/seed/catalogue'
 import { regionUuid, stationUuid } from '../db/seed/member'
 import { demoFavourites, productByCode } from '../db/seed/products'
 import { seedUuid } from '../db/seed/ids'
-import type { ProductSummary } from '../domain/catalogue'
+import type { ProductSummary } from '../../contracts/catalogue'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
 type Condition = { name: string; type: string; value: string }

@@ -1,90 +1,41 @@
-import type { ShopApi } from '@/common/api'
-import type { UserInfo } from '@/store/session'
+import { send, type ShopApi } from '@/common/api'
+import type {
+  AccountOps,
+  CodeType,
+  DeliveryAddress,
+  LoginReply,
+  MemberDetail as MemberRecord,
+  PasswordChange,
+  PasswordLogin,
+  PhoneForm,
+} from '@contracts/account'
+import { ACCOUNT_PATHS } from '@contracts/account/paths'
+import type { CustomerManagerOption, ManagerRelation, ProfileOps, ProfileSave, SelectionEntry } from '@contracts/profile'
+import { PROFILE_PATHS } from '@contracts/profile/paths'
 
-export type CodeType = 'login' | 'register'
+export type { CodeType, CustomerManagerOption, DeliveryAddress, LoginReply, ManagerRelation, PasswordLogin, PhoneForm, SelectionEntry }
 
-/** A delivery address as the server sends it; the selected one is kept on the phone whole. */
-export interface DeliveryAddress {
-  memberDeliveryAddressUuid: string
-  memberDeliveryAddressStationUuid: string
-  distributionStationName: string
-  memberDeliveryAddressDistUuid: string | null
-  [field: string]: unknown
-}
+/** The member detail as the profile edits it and sends it back: whole, with the members it adds. */
+export type MemberDetail = MemberRecord & { [field: string]: unknown }
 
-export interface LoginReply {
-  userInfo: UserInfo
-  defaultAddress: DeliveryAddress | null
-}
+export const userLogin = (api: ShopApi, body: PasswordLogin) => send<AccountOps['login']>(api, ACCOUNT_PATHS.login, body)
 
-export interface PasswordLogin {
-  userName: string
-  password: string
-}
-
-/** The phone form of the login, registration and profile screens, sent whole. */
-export interface PhoneForm {
-  userPhone: string
-  smsCode: string
-  codeType: CodeType
-}
-
-export interface ManagerRelation {
-  mateCategoryUuid: string
-  mainCateName: string
-  subCategoryUuid: string
-  subCateName: string
-  managerUuid: string
-  manageInfo: string
-  isSpecial?: number
-}
-
-export interface MemberDetail {
-  memberFund: number
-  memberName: string
-  memberContact: string
-  memberPhone: string
-  memberProductionType: string
-  memberCateManagerRelationList: ManagerRelation[]
-  memberLeftCateManagerUuid: string
-  [field: string]: unknown
-}
-
-export interface CustomerManagerOption {
-  userCustomerManagerLoginUuid: string
-  userCustomerManagerName: string
-  userCustomerManagerPhone: string
-}
-
-export interface SelectionEntry {
-  value: string
-  label: string
-  children?: SelectionEntry[]
-}
-
-const memberInfo = 'web/systemManagement/memberManagement/memberInfo'
-
-export const userLogin = (api: ShopApi, body: PasswordLogin) => api.post<LoginReply>('api/user/userLogin', body)
-
-export const userLoginByPhone = (api: ShopApi, form: PhoneForm) => api.post<LoginReply>('api/user/userLoginByPhone', form)
+export const userLoginByPhone = (api: ShopApi, form: PhoneForm) => send<AccountOps['loginByPhone']>(api, ACCOUNT_PATHS.loginByPhone, form)
 
 export const getSmsCode = (api: ShopApi, form: Pick<PhoneForm, 'userPhone' | 'codeType'> & { smsCode?: string }) =>
-  api.post<null>('web/account/externalCustomerGetSmsCode', form)
+  send<AccountOps['smsCode']>(api, ACCOUNT_PATHS.smsCode, form)
 
-export const registerByPhone = (api: ShopApi, form: PhoneForm) => api.post<null>('web/account/externalCustomerUserRegisterByPhone', form)
+export const registerByPhone = (api: ShopApi, form: PhoneForm) => send<AccountOps['register']>(api, ACCOUNT_PATHS.register, form)
 
 /** Without a logged-in user the body carries no `userUuid`, and the server refuses. */
 export const getMemberUserDetail = (api: ShopApi, userUuid: string | undefined) =>
-  api.post<MemberDetail>(`${memberInfo}/webGetMemberUserDetail`, userUuid === undefined ? {} : { userUuid })
+  send<AccountOps['memberDetail']>(api, ACCOUNT_PATHS.memberDetail, userUuid === undefined ? {} : { userUuid })
 
-export const saveMemberUserInfo = (api: ShopApi, detail: MemberDetail) =>
-  api.post<{ memberName: string }>(`${memberInfo}/webSaveMemberUserInfo`, detail)
+export const saveMemberUserInfo = (api: ShopApi, detail: MemberDetail & ProfileSave) => send<ProfileOps['save']>(api, PROFILE_PATHS.save, detail)
 
-export const resetMemberPassword = (api: ShopApi, body: { password: string; passwordConfirm: string }) =>
-  api.post<null>(`${memberInfo}/webResetMemberPassword`, body)
+export const resetMemberPassword = (api: ShopApi, body: PasswordChange) => send<AccountOps['resetPassword']>(api, ACCOUNT_PATHS.resetPassword, body)
 
-export const getCateManagerRelationList = (api: ShopApi) =>
-  api.post<{ records: SelectionEntry[]; allPassMangers: CustomerManagerOption[] }>('web/account/getCateManagerRelationList', {})
+export const getCateManagerRelationList = (api: ShopApi) => send<ProfileOps['managerTree']>(api, PROFILE_PATHS.managerTree, {})
 
 export const getCateManagerDetailRelationList = (api: ShopApi, subCateUuid: string) =>
-  api.post<{ managerList: SelectionEntry[] }>('web/account/getCateManagerDetailRelationList', { subCateUuid })
+  send<ProfileOps['subCategoryManagers']>(api, PROFILE_PATHS.subCategoryManagers, { subCateUuid })

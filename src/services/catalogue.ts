@@ -1,130 +1,45 @@
-import type { ShopApi } from '@/common/api'
+import { send, type ShopApi } from '@/common/api'
 import type { ListQuery } from '@/common/query'
+import type {
+  CatalogueOps,
+  Favourites,
+  PreSaleListMembers,
+  ProductListMembers,
+  ReceivedMainCategory as MainCategory,
+  ReceivedPreSalePlan as PreSalePlan,
+  ReceivedProduct as Product,
+  ReceivedProductDetail as ProductDetail,
+  ReceivedProductSummary as ProductSummary,
+  ReceivedSaleWeek as WeekRecord,
+  ReceivedSubCategory as SubCategory,
+  ReceivedWarehouseStore as WarehouseStore,
+} from '@contracts/catalogue'
+import { CATALOGUE_PATHS } from '@contracts/catalogue/paths'
 
-export interface Page<T> {
-  records: T[]
-  total?: number
-}
-
-export interface MainCategory {
-  mainCategoryUuid: string
-  mainCategoryName: string
-  mainCategoryFile?: string
-}
-
-export interface SubCategory {
-  subCategoryUuid: string
-  subCategoryName: string
-  subCategoryFile?: string
-}
-
-export interface ProductSummary {
-  productUuid: string
-  productName: string
-  productCode: string
-  brandName?: string
-  seedFarmName?: string
-  mainCategoryName?: string
-  subCategoryName?: string
-  productFinishImageFile?: string
-}
-
-export interface Product {
-  productUuid?: string
-  productName: string
-  productCode: string
-  productCurSalePrice?: number
-  productFinishImageFile?: string
-  productSeedImageFile?: string
-  productTraySeedImageFile?: string
-  productPackImageFile?: string
-  productCategoryFeature?: string
-  productCultivation?: string
-  productFacility?: string
-  productOfferSpec?: string
-  productOtherSpec?: string
-  productMinOrderAmount?: number
-  productIncreaseStepAmount?: number
-  [field: string]: unknown
-}
-
-/** One stock batch of a product, sold at once ("现售"). */
-export interface WarehouseStore {
-  warehouseProductStoreUuid: string
-  warehouseProductStoreBatchCode?: string
-  warehouseProductStoreSalePeriod?: number
-  entryedDate?: number
-  warehouseProductStoreAmountFront: number
-  displayPrice: number
-  /** Added on the phone: the quantity chosen or already in the cart; never sent back inside the record. */
-  orderQuantity?: number
-}
-
-/** The product's offer for one calendar week ("预售"). */
-export interface PreSalePlan {
-  preSalePlanUuid: string
-  weekSeq: number
-  weekMonth: number
-  weekBeginDate: string
-  weekEndDate: string
-  weekKnownText: string
-  preSalePlanOfferAmount: number
-  preSalePlanDisplayPrice: number
-  orderQuantity?: number
-}
-
-export interface ProductDetail {
-  product: Product
-  mainCategory?: { mainCategoryName?: string }
-  subCategory?: { subCategoryName?: string }
-  brand?: { brandName?: string }
-  serial?: { serialName?: string }
-  seedFarm?: { seedFarmName?: string }
-  manager?: { userCustomerManagerName?: string; userCustomerManagerPhone?: string }
-  stores: WarehouseStore[]
-}
-
-export interface WeekRecord {
-  weekYear: number
-  weekSeq: number
-  weekEndDate: string
-  weekBeginDate?: string
-  weekMonth?: number
-  weekKnownText?: string
-}
-
-export interface Favourites {
-  products: string[]
-}
+export type { Favourites, MainCategory, PreSalePlan, Product, ProductDetail, ProductSummary, SubCategory, WarehouseStore, WeekRecord }
 
 /** The product list body: a list query record plus the station members at its top level. */
-export type ProductListQuery = ListQuery & { distributionStationUuid?: string; distUuid?: string; existOnly?: boolean }
+export type ProductListQuery = ListQuery & ProductListMembers
 
-export type PreSaleQuery = ListQuery & { year: number; weeks: number[]; distributionStationUuid: string; distUuid: string }
+export type PreSaleQuery = ListQuery & PreSaleListMembers & { distributionStationUuid: string; distUuid: string }
 
-export const getMainCategoryList = (api: ShopApi, query: ListQuery) =>
-  api.post<Page<MainCategory>>('web/category/getMainCategoryList', query)
+export const getMainCategoryList = (api: ShopApi, query: ListQuery) => send<CatalogueOps['mainCategories']>(api, CATALOGUE_PATHS.mainCategories, query)
 
-export const getSubCategoryList = (api: ShopApi, query: ListQuery) =>
-  api.post<Page<SubCategory>>('web/category/getSubCategoryList', query)
+export const getSubCategoryList = (api: ShopApi, query: ListQuery) => send<CatalogueOps['subCategories']>(api, CATALOGUE_PATHS.subCategories, query)
 
-export const getProductList = (api: ShopApi, query: ProductListQuery) =>
-  api.post<Page<ProductSummary>>('web/product/getProductList', query)
+export const getProductList = (api: ShopApi, query: ProductListQuery) => send<CatalogueOps['products']>(api, CATALOGUE_PATHS.products, query)
 
 export const getProductDetail = (api: ShopApi, body: { productUuid: string; distributionStationUuid: string }) =>
-  api.post<{ productDetail: ProductDetail }>('web/productManagement/product/webGetProductDetail', body)
+  send<CatalogueOps['productDetail']>(api, CATALOGUE_PATHS.productDetail, body)
 
-export const getMyFavProducts = (api: ShopApi) =>
-  api.post<Favourites>('web/productManagement/product/webGetMyFavProducts', {})
+export const getMyFavProducts = (api: ShopApi) => send<CatalogueOps['favourites']>(api, CATALOGUE_PATHS.favourites, {})
 
-export const addProductFav = (api: ShopApi, productUuid: string) =>
-  api.post<Favourites>('web/productManagement/product/webAddProductFav', { productUuid })
+export const addProductFav = (api: ShopApi, productUuid: string) => send<CatalogueOps['addFavourite']>(api, CATALOGUE_PATHS.addFavourite, { productUuid })
 
 export const removeProductFav = (api: ShopApi, productUuid: string) =>
-  api.post<Favourites>('web/productManagement/product/webRemoveProductFav', { productUuid })
+  send<CatalogueOps['removeFavourite']>(api, CATALOGUE_PATHS.removeFavourite, { productUuid })
 
 export const getPreSaleProductList = (api: ShopApi, query: PreSaleQuery) =>
-  api.post<Page<{ plans?: Record<string, PreSalePlan> | null }>>('web/preSaleManagement/preSalePlan/webGetPreSaleProductList', query)
+  send<CatalogueOps['preSaleProducts']>(api, CATALOGUE_PATHS.preSaleProducts, query)
 
-export const getWeekConfig = (api: ShopApi, years: [number, number]) =>
-  api.post<WeekRecord[]>('web/preSaleManagement/preSalePlan/webGetWeekConfig', { years })
+export const getWeekConfig = (api: ShopApi, years: [number, number]) => send<CatalogueOps['weekCalendar']>(api, CATALOGUE_PATHS.weekCalendar, { years })

@@ -1,12 +1,7 @@
-import type { ShopApi } from '@/common/api'
+import { send, type ShopApi } from '@/common/api'
+import type { AppUpdateReply, AppUpdateRequest, SystemOps } from '@contracts/system'
+import { SYSTEM_PATHS } from '@contracts/system/paths'
 
-export interface AppUpdateRequest {
-  version: string
-  app: 'android' | 'ios'
-}
+export type { AppUpdateReply, AppUpdateRequest }
 
-export interface AppUpdateReply {
-  update: boolean
-}
-
-export const checkAppUpdate = (api: ShopApi, body: AppUpdateRequest) => api.post<AppUpdateReply | null>('api/checkAppUpdate', body)
+export const checkAppUpdate = (api: ShopApi, body: AppUpdateRequest) => send<SystemOps['checkUpdate']>(api, SYSTEM_PATHS.checkUpdate, body)

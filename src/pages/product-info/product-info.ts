@@ -42,21 +42,21 @@ export const TEXT_NO_PHONE = '暂无客户经理电话'
 export interface ProductSaleInfo {
   images: string[]
   productFinishImageFile: string
-  productName?: string
-  productCode?: string
-  productCurSalePrice?: number
-  productCategoryFeature?: string
-  productCultivation?: string
-  productFacility?: string
-  productOfferSpec?: string
-  productOtherSpec?: string
-  productMinOrderAmount?: number
-  productIncreaseStepAmount?: number
-  seedFarmName?: string
-  mainCategoryName?: string
-  subCategoryName?: string
-  brandName?: string
-  serialName?: string
+  productName?: string | null
+  productCode?: string | null
+  productCurSalePrice?: number | null
+  productCategoryFeature?: string | null
+  productCultivation?: string | null
+  productFacility?: string | null
+  productOfferSpec?: string | null
+  productOtherSpec?: string | null
+  productMinOrderAmount?: number | null
+  productIncreaseStepAmount?: number | null
+  seedFarmName?: string | null
+  mainCategoryName?: string | null
+  subCategoryName?: string | null
+  brandName?: string | null
+  serialName?: string | null
 }
 
 const emptySaleInfo = (): ProductSaleInfo => ({ images: [], productFinishImageFile: '' })
