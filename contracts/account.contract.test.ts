@@ -9,7 +9,8 @@ import { userLogin } from '@/services/account'
 import type { DeliveryAddress } from '@contracts/account'
 import { demoUserUuid, demoUsers } from '../server/db/seed/accounts'
 import { stationUuid } from '../server/db/seed/member'
-import { clientAndServer, type Pair } from './harness'
+import { testApp } from '@/app/testing'
+import { clientAndServer, injectTransport, type Pair } from './harness'
 
 // The account screens as they stand, each driving its operations against a fresh server.
 const now = new Date(2026, 11, 22, 10, 0).getTime()
@@ -30,14 +31,15 @@ describe('account screens, client against server', () => {
     ['2.0.3', 0],
     ['2.0.4', 1],
   ])('should ask at start whether this version must be replaced (server minimum %s: quits %i times)', async (minVersion, quits) => {
-    const other = await clientAndServer({ clock: () => now, settings: { minVersion } })
+    const started = testApp({ http: injectTransport(pair.server) })
+    pair.server.settings.minVersion = minVersion
     try {
-      await startApp(other.client.app)
-      expect(other.client.quit.count).toBe(quits)
-      expect(other.client.dialogs.map((d) => d.content)).toEqual(quits ? [TEXT_NEW_VERSION] : [])
+      await startApp(started.app)
     } finally {
-      await other.server.close()
+      pair.server.settings.minVersion = '2.0.3'
     }
+    expect(started.quit.count).toBe(quits)
+    expect(started.dialogs.map((d) => d.content)).toEqual(quits ? [TEXT_NEW_VERSION] : [])
   })
 
   it('should log in by password and keep the session record and the default address', async () => {
