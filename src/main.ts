@@ -19,6 +19,7 @@ async function boot() {
     () => fetch('./app-settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : null)),
     window.location.origin,
   )
+  web.setServerOrigin(origin)
   const app = createAppContext(web.platform, origin)
   web.setLogicFactory(async (def) => (await def.logic!()).default(app))
   createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, quit: web.quit }) }).mount('#app')

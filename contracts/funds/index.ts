@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { listQueryProperties, pageOf } from '../list-query'
-import { operation } from '../op'
+import { operation, type Received } from '../op'
 import { FUNDS_PATHS } from './paths'
 
 export { FUNDS_PATHS, PAID_STATES, REMARK_FILTER, SANDBOX_PAY_PAGE } from './paths'
@@ -16,6 +16,11 @@ export const fundRecord = Type.Object({
   memberFundRecordConsume: Type.Number(),
 })
 export type FundRecord = Static<typeof fundRecord>
+/** A booking as the client reads it: the texts it only shows may be missing. */
+export type ReceivedFundRecord = Received<
+  FundRecord,
+  'memberFundRecordUuid' | 'memberFundRecordRelateOrderType' | 'memberFundRecordRemark' | 'memberFundRecordOperatorName' | 'memberFundRecordCreateAt'
+>
 
 export const fundsOps = {
   records: operation(FUNDS_PATHS.records, Type.Object(listQueryProperties), pageOf(fundRecord)),

@@ -14,3 +14,10 @@ export const NOTICE_BOARD = {
     `客服电话：${SERVICE_PHONE}（同微信号）。`,
   ],
 } as const
+
+/** The wholesaler's account for bank transfers, shown under "工行转账" of the top-up screen. */
+export const BANK_TRANSFER = {
+  holder: '潍坊禾沃种苗有限公司',
+  accountNumber: '1607 0012 0920 0158 863',
+  branch: '中国工商银行寿光市支行营业部',
+} as const

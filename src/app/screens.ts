@@ -122,8 +122,14 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/station-list/station-list'),
     view: () => import('@/pages/station-list/station-list.vue'),
   }),
-  s('pages/user-pay/user-pay', '余额充值'),
-  s('pages/transaction-list/transaction-list', '交易记录', true),
+  s('pages/user-pay/user-pay', '在线充值', false, {
+    logic: () => import('@/pages/user-pay/user-pay'),
+    view: () => import('@/pages/user-pay/user-pay.vue'),
+  }),
+  s('pages/transaction-list/transaction-list', '交易明细表', true, {
+    logic: () => import('@/pages/transaction-list/transaction-list'),
+    view: () => import('@/pages/transaction-list/transaction-list.vue'),
+  }),
   s('pages/user-suggestion-list/user-suggestion-list', '投诉建议'),
   s('pages/user-suggestion-info/user-suggestion-info', '投诉建议'),
 ]

@@ -14,7 +14,7 @@ export function createClock(): Clock {
   }
 }
 
-export function createDevice(version: string, onQuit: () => void): Device {
+export function createDevice(version: string, onQuit: () => void, pay: Device['pay']): Device {
   return {
     versionName: () => version,
     osName: () => (/iPhone|iPad|iPod/i.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1) ? 'ios' : 'android'),
@@ -22,8 +22,6 @@ export function createDevice(version: string, onQuit: () => void): Device {
       window.location.href = `tel:${phoneNumber.replace(/[^\d+\-,;#*]/g, '')}`
     },
     quit: onQuit,
-    async pay() {
-      return { ok: false, message: '请在禾沃种苗手机应用中完成支付宝支付' }
-    },
+    pay,
   }
 }

@@ -10,6 +10,7 @@ import { createClock, createDevice } from './device'
 import type { ScreenDef } from '@/app/screens'
 import { HOME_SCREEN } from '@/common/keys'
 import { addressOf, decodeHashRoute } from './address'
+import { createWebPayment } from './payment'
 
 export interface WebPlatform {
   platform: Platform
@@ -17,11 +18,14 @@ export interface WebPlatform {
   quit: { done: boolean }
   /** Supplies what the screens' logic factories need once the app context exists. */
   setLogicFactory(make: (def: ScreenDef) => Promise<ScreenLogic>): void
+  /** The server the app talks to, once the settings are read (the payment sandbox page is there). */
+  setServerOrigin(origin: string): void
 }
 
 export function createWebPlatform(screens: ScreenDef[], version: string): WebPlatform {
   const quit = reactive({ done: false })
   const ui = createUi()
+  let serverOrigin = window.location.origin
   let makeLogic: (def: ScreenDef) => Promise<ScreenLogic> = async () => ({})
   const nav = new NavCore({
     screens: screens.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: !!(d.logic && d.view) })),
@@ -40,15 +44,19 @@ export function createWebPlatform(screens: ScreenDef[], version: string): WebPla
     uploader: createUploader(),
     ui,
     clock: createClock(),
-    device: createDevice(version, () => {
-      quit.done = true
-      ui.hideLoading()
-    }),
+    device: createDevice(
+      version,
+      () => {
+        quit.done = true
+        ui.hideLoading()
+      },
+      createWebPayment(ui, () => serverOrigin),
+    ),
     nav,
     events: createEventBus(),
   }
   installBackButton(nav, HOME_SCREEN)
-  return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make) }
+  return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make), setServerOrigin: (origin) => (serverOrigin = origin) }
 }
 
 /**
