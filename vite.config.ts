@@ -2,18 +2,54 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { splitVantIconFont } from './scripts/vite-icon-font.ts'
+import { subsetVantIconFont } from './scripts/vite-icon-font.ts'
 import { compressBuild } from './scripts/vite-compress.ts'
+import { firstPaint } from './scripts/vite-first-paint.ts'
 
 const shop = process.env.SHOP_DEV_TARGET ?? 'http://127.0.0.1:7013'
+
+/**
+ * The service worker precaches the built client, so that the app opens without network. Every
+ * start still asks the server for index.html first (a new build is used at once); only when no
+ * answer comes does the kept copy open. Operations (POST) and /storage/ are never touched.
+ */
+const OFFLINE_PAGE = 'index.html?offline'
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  filename: 'sw.js',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    dontCacheBustURLsMatching: /^assets\//,
+    navigateFallback: null,
+    // The kept page goes under a name of its own, so that no start is answered from the cache while the server answers.
+    manifestTransforms: [async (entries) => ({ manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: OFFLINE_PAGE } : e)), warnings: [] })],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) => {
+          const here = (globalThis as unknown as { location: { href: string; origin: string } }).location
+          const scope = new URL('./', here.href).pathname
+          return request.mode === 'navigate' && url.origin === here.origin && (url.pathname === scope || url.pathname === `${scope}index.html`)
+        },
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: OFFLINE_PAGE } },
+      },
+    ],
+  },
+})
 
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), splitVantIconFont(), compressBuild()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), subsetVantIconFont(), firstPaint(), serviceWorker, compressBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)) } },
+  // The app is written with the Composition API alone and ships no devtools hook.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: '../dist/web', emptyOutDir: true, target: 'es2020', reportCompressedSize: false, manifest: true },
   server: {
     proxy: { '/api': shop, '/web': shop, '/storage': shop },

@@ -1,5 +1,8 @@
 import { createApp, h } from 'vue'
 import './styles/base.css'
+// The first paint in index.html draws the title bar and the home tab before any script: their styles come with the entry.
+import 'vant/es/nav-bar/style/index'
+import './pages/index/home.css'
 import { SCREENS, VERSION_NAME } from './app/screens'
 import { createAppContext } from './app/context'
 import { startApp } from './app/start'
@@ -7,7 +10,8 @@ import { loadServerOrigin } from './app/settings'
 import { HOME_SCREEN } from './common/keys'
 import { createWebPlatform, openFromAddress } from './platform/web'
 import Shell from './platform/web/shell/Shell.vue'
-import { ICON_FONT_FILE } from './app/icon-font'
+import { ICON_FONT_META } from './app/icon-font'
+import { registerServiceWorker } from './platform/web/service-worker'
 
 async function boot() {
   const web = createWebPlatform(SCREENS, VERSION_NAME)
@@ -15,7 +19,8 @@ async function boot() {
   const home = SCREENS.find((d) => d.route === HOME_SCREEN)
   void home?.logic?.()
   void home?.view?.()
-  const origin = await loadServerOrigin(
+  // The screen does not wait for the settings; the requests do (see createShopApi).
+  const origin = loadServerOrigin(
     () => fetch('./app-settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : null)),
     window.location.origin,
   )
@@ -24,16 +29,49 @@ async function boot() {
   web.setLogicFactory(async (def) => (await def.logic!()).default(app))
   createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, quit: web.quit }) }).mount('#app')
   void startApp(app)
+  removeFirstPaint()
   await openFromAddress(web.nav, HOME_SCREEN)
-  linkIconFont()
+  afterFirstScreen(() => {
+    linkIconFont()
+    registerServiceWorker()
+  })
 }
 
-/** The icon font comes after the first screen (see the build's icon-font split). */
+const HOME_GRID_FILLED = '#app .home__grid > li'
+const OTHER_SCREEN_ON_TOP = '#app .hw-screen:not([data-route="pages/index/index"]):not([style*="display: none"])'
+
+/** Runs `then` once the home tab's grid has filled, or another screen is on top: nothing competes with the first screen. */
+function afterFirstScreen(then: () => void) {
+  const settled = () => document.querySelector(`${HOME_GRID_FILLED}, ${OTHER_SCREEN_ON_TOP}`) !== null
+  if (settled()) return then()
+  const watch = new MutationObserver(() => {
+    if (!settled()) return
+    watch.disconnect()
+    then()
+  })
+  watch.observe(document.getElementById('app')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+}
+
+/** Takes the page's first paint away once the first screen is drawn beneath it (or at once, should that fail). */
+function removeFirstPaint() {
+  const frame = document.querySelector('.hw-first-paint')
+  if (!frame) return
+  let frames = 0
+  const drawn = () => document.querySelector('#app .hw-screen:not([style*="display: none"]) > *') !== null
+  const check = () => {
+    if (drawn() || ++frames > 300) frame.remove()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/** The icons' stylesheet comes after the first screen, which shows no icon (see the build's icon subset). */
 function linkIconFont() {
-  if (import.meta.env.DEV) return
+  const href = document.querySelector<HTMLMetaElement>(`meta[name="${ICON_FONT_META}"]`)?.content
+  if (!href) return
   const link = document.createElement('link')
   link.rel = 'stylesheet'
-  link.href = `./${ICON_FONT_FILE}`
+  link.href = href
   document.head.appendChild(link)
 }
 

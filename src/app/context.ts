@@ -34,7 +34,7 @@ interface SeedAddress {
   memberDeliveryAddressDistUuid?: unknown
 }
 
-export function createAppContext(platform: Platform, origin: string): AppContext {
+export function createAppContext(platform: Platform, origin: string | Promise<string>): AppContext {
   const session = createSessionStore(platform.store)
   const api = createShopApi(platform, session, origin)
   const address = (field: keyof SeedAddress): string => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, TEST_ORIGIN } from '@/platform/testing'
 import { RequestClient } from './request'
 import { convertImageFields, imageFileUrl, storedPathUrl } from './files'
-import { TEXT_BAD_REPLY, TEXT_NO_REPLY, TEXT_SESSION_EXPIRED } from './api'
+import { TEXT_BAD_REPLY, TEXT_NO_REPLY, TEXT_SESSION_EXPIRED, createShopApi } from './api'
 
 const session = { userUuid: 'u1', userToken: 'tok-1', userType: 'M' }
 
@@ -15,6 +15,25 @@ describe('server client', () => {
     t.store.set('userInfo', session)
     await t.app.api.post('api/user/userLogin', { userName: 'a' })
     expect(t.server.last().body).toEqual({ userName: 'a', token: 'tok-1' })
+  })
+
+  it.each([
+    ['the serving origin', TEST_ORIGIN, 'x'],
+    ['another server named by the settings', 'http://other.test:8080', 'http://other.test:8080/x'],
+  ])('should hold a request made before the address is known and send it to %s once it is', async (_what, origin, sentTo) => {
+    const t = testApp()
+    t.server.answer(sentTo, { code: 0, data: 'ok' })
+    let settle!: (origin: string) => void
+    const api = createShopApi(t.platform, t.app.session, new Promise<string>((resolve) => (settle = resolve)))
+    const early = api.post('x', { a: 1 })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.server.paths()).toEqual([])
+    settle(origin)
+    expect(await early).toMatchObject({ code: 0, data: 'ok' })
+    expect(await api.post('x', { a: 2 })).toMatchObject({ code: 0, data: 'ok' })
+    expect(t.server.requests.map((r) => [r.path, r.body])).toEqual([[sentTo, { a: 1 }], [sentTo, { a: 2 }]])
+    expect(api.fileServerUrl()).toBe(`${origin}/storage/`)
   })
 
   it('should post JSON to the base address followed by the path, and an absolute address unchanged', async () => {

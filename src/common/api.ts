@@ -33,8 +33,19 @@ export function shopAddresses(origin: string) {
   return { baseUrl: base, fileServer: `${base}storage/` }
 }
 
-export function createShopApi(platform: Platform, session: SessionStore, origin: string): ShopApi {
-  const client = new RequestClient(platform.http, shopAddresses(origin))
+/**
+ * The server client. The origin may still be on its way (the settings file is read while the first
+ * screen shows): requests made meanwhile wait for it, and none goes to another address.
+ */
+export function createShopApi(platform: Platform, session: SessionStore, origin: string | Promise<string>): ShopApi {
+  const client = new RequestClient(platform.http, typeof origin === 'string' ? shopAddresses(origin) : {})
+  let addressed: Promise<void> | null =
+    typeof origin === 'string'
+      ? null
+      : origin.then((known) => {
+          client.setConfig((config) => ({ ...config, ...shopAddresses(known) }))
+          addressed = null
+        })
   const { ui, clock, nav, store } = platform
 
   client.interceptor.request((config) => {
@@ -75,6 +86,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
   return {
     client,
     async post<T>(path: string, body: object = {}) {
+      if (addressed) await addressed
       try {
         return (await client.post(path, body as RequestData)) as Envelope<T>
       } catch (failure) {
