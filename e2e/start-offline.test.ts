@@ -4,11 +4,21 @@ import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { NOTICE_BOARD } from '../src/app/content'
-import { TEXT_NO_REPLY } from '../src/common/api'
 import { projectRoot } from '../server/settings'
 import { closeBrowser, launchBrowser, phone, startShop, useShop, type Shop } from './harness'
 
 const CATEGORIES = '**/web/category/getMainCategoryList'
+const TEXT_NO_REPLY = '网络连接失败，请稍后重试'
+
+// The page's own objects, as far as these journeys use them (the tests are typed without the DOM).
+type ServiceWorkers = {
+  ready: Promise<unknown>
+  getRegistration(): Promise<{ update(): Promise<unknown>; installing: Worker | null; waiting: Worker | null } | undefined>
+}
+type Worker = { state: string; addEventListener(type: 'statechange', listener: () => void): void }
+type Shift = { value: number; hadRecentInput: boolean }
+type Observer = new (callback: (list: { getEntries(): unknown[] }) => void) => { observe(options: { type: string; buffered: boolean }): void }
+const workers = () => (globalThis as unknown as { navigator: { serviceWorker: ServiceWorkers } }).navigator.serviceWorker
 
 afterAll(() => closeBrowser())
 
@@ -18,8 +28,9 @@ async function layoutShift(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         let sum = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) sum += e.value
+        const LayoutObserver = (globalThis as unknown as { PerformanceObserver: Observer }).PerformanceObserver
+        new LayoutObserver((list) => {
+          for (const e of list.getEntries() as Shift[]) if (!e.hadRecentInput) sum += e.value
         }).observe({ type: 'layout-shift', buffered: true })
         setTimeout(() => resolve(sum), 300)
       }),
@@ -60,7 +71,7 @@ describe('the first paint of the home tab', () => {
     await page.goto(shop.url)
     const cells = page.getByTestId('main-categories').locator('li')
     await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(7)
-    await page.locator('.home__picture img').first().evaluate((img: HTMLImageElement) => img.decode())
+    await page.locator('.home__picture img').first().evaluate((img) => (img as unknown as { decode(): Promise<void> }).decode())
     expect(await layoutShift(page)).toBe(0)
     await context.close()
   })
@@ -78,7 +89,7 @@ describe('the installed app without network', () => {
     const page = await context.newPage()
     await page.goto(url)
     await page.getByTestId('main-categories').locator('li').first().waitFor()
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.evaluate(`(${workers})().ready.then(() => undefined)`)
     return page
   }
 
@@ -126,12 +137,12 @@ describe('the installed app without network', () => {
     expect(await next.title()).toBe('禾沃种苗 新版')
     await next.getByTestId('main-categories').locator('li').first().waitFor()
     // The new service worker takes over once no page of the old one is open.
-    await next.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration()
+    await next.evaluate(async (source) => {
+      const registration = await (new Function(`return (${source})()`)() as ServiceWorkers).getRegistration()
       await registration?.update()
       const installing = registration?.installing ?? registration?.waiting
       if (installing && installing.state !== 'installed') await new Promise((r) => installing.addEventListener('statechange', () => installing.state === 'installed' && r(null)))
-    })
+    }, String(workers))
     await next.close()
 
     const url = shop.url
