@@ -14,7 +14,7 @@ const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;
  * Writes the home tab's frame into index.html: the title bar, the empty category grid at its
  * reserved height, the notice board and the tab bar, with the classes of the real screen and the
  * texts of the app's own content. A phone paints it as soon as the page and the entry stylesheet
- * are in; the app, once its home screen is drawn beneath, takes it away. No script and no style
+ * are in; the app mounts in its place once the first screen's code is in. No script and no style
  * attribute in the page.
  */
 export function firstPaint(): Plugin {
@@ -46,7 +46,7 @@ export function firstPaint(): Plugin {
         '</section></div></div>' +
         `<div class="van-tabbar van-tabbar--fixed van-hairline--top-bottom van-safe-area-bottom hw-tabbar">${tabs}</div>` +
         '</div></div>'
-      return html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${frame}`)
+      return html.replace('<div id="app"></div>', `<div id="app">${frame}</div>`)
     },
   }
 }

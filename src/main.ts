@@ -18,7 +18,7 @@ async function boot() {
   // The home tab's code loads while the settings are read: every start shows it, also below an addressed screen.
   const home = SCREENS.find((d) => d.route === HOME_SCREEN)
   void home?.logic?.()
-  void home?.view?.()
+  const homeView = home?.view?.()
   // The screen does not wait for the settings; the requests do (see createShopApi).
   const origin = loadServerOrigin(
     () => fetch('./app-settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : null)),
@@ -27,10 +27,11 @@ async function boot() {
   web.setServerOrigin(origin)
   const app = createAppContext(web.platform, origin)
   web.setLogicFactory(async (def) => (await def.logic!()).default(app))
-  createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, quit: web.quit }) }).mount('#app')
   void startApp(app)
-  removeFirstPaint()
   await openFromAddress(web.nav, HOME_SCREEN)
+  // The page's first paint stays until the first screen can be drawn in its place, in one go.
+  await homeView?.catch(() => undefined)
+  createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, quit: web.quit }) }).mount('#app')
   afterFirstScreen(() => {
     linkIconFont()
     registerServiceWorker()
@@ -50,19 +51,6 @@ function afterFirstScreen(then: () => void) {
     then()
   })
   watch.observe(document.getElementById('app')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
-}
-
-/** Takes the page's first paint away once the first screen is drawn beneath it (or at once, should that fail). */
-function removeFirstPaint() {
-  const frame = document.querySelector('.hw-first-paint')
-  if (!frame) return
-  let frames = 0
-  const drawn = () => document.querySelector('#app .hw-screen:not([style*="display: none"]) > *') !== null
-  const check = () => {
-    if (drawn() || ++frames > 300) frame.remove()
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
 }
 
 /** The icons' stylesheet comes after the first screen, which shows no icon (see the build's icon subset). */
