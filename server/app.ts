@@ -15,6 +15,8 @@ import { cartRoutes } from './routes/cart'
 import { cartLineRoutes } from './routes/cart-lines'
 import { contractRoutes } from './routes/contract'
 import { deliveryRoutes } from './routes/delivery'
+import { orderSubmitRoutes } from './routes/order-submit'
+import { orderRoutes } from './routes/orders'
 import { categoryRoutes } from './routes/category'
 import { productDetailRoutes } from './routes/product-detail'
 import { productRoutes } from './routes/products'
@@ -50,6 +52,8 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   fundRoutes,
   addressRoutes,
   deliveryRoutes,
+  orderSubmitRoutes,
+  orderRoutes,
 ]
 
 const notBuiltPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾沃种苗</title>

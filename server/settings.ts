@@ -19,6 +19,7 @@
 // | SHOP_TRUST_PROXY                   | (none)         | proxies whose X-Forwarded-For names the client: hop count or addresses |
 // | SHOP_DEMO_PASSWORD                 | hewo2026       | password of the seeded demo accounts                                   |
 // | SHOP_LOG_LEVEL                     | info           | fatal, error, warn, info, debug, trace or silent                       |
+// | SHOP_MIN_DEPOSIT_PERCENT           | 30             | least deposit of a pre-sale order, in percent of its total             |
 // | SHOP_ALIPAY_APP_ID                 | (none)         | Alipay app id; with the two key files it turns real payment on         |
 // | SHOP_ALIPAY_PRIVATE_KEY_FILE       | (none)         | PEM file of the app's private key (RSA2)                               |
 // | SHOP_ALIPAY_PUBLIC_KEY_FILE        | (none)         | PEM file of Alipay's public key                                        |
@@ -56,6 +57,8 @@ export interface Settings {
   trustProxy: false | number | string
   demoPassword: string
   logLevel: LogLevel
+  /** Least deposit of a pre-sale order in percent of its total, rounded up to the fen (1 to 100). */
+  minDepositPercent: number
   /** Largest accepted request body in bytes. */
   bodyLimit: number
   /** Alipay's app payment; null runs the payment sandbox. */
@@ -133,6 +136,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.SHOP_TRUST_PROXY?.trim() ?? ''),
     demoPassword,
     logLevel: logLevel as LogLevel,
+    minDepositPercent: whole('SHOP_MIN_DEPOSIT_PERCENT', 30, 1, 100),
     bodyLimit: 1024 * 1024,
     alipay: alipaySettings(env),
   }

@@ -58,6 +58,23 @@ export const contractItem = Type.Object({
 })
 export type ContractItem = Static<typeof contractItem>
 
+/** A member a salesman orders for. */
+export const salesmanMember = Type.Object({ memberLoginUuid: Type.String(), memberName: Type.String() })
+export type SalesmanMember = Static<typeof salesmanMember>
+
+/** One line handed to submission: the cart line and its sale type. */
+export const orderItem = Type.Object({ shoppingType: Type.String({ maxLength: 16 }), cartUuid: uuid })
+export type OrderItem = Static<typeof orderItem>
+
+export const submitOrderBody = Type.Object({
+  // Empty unless a salesman names the member he orders for.
+  loginUuid: Type.String({ maxLength: 64 }),
+  memberDeliveryAddressUuid: Type.String({ maxLength: 64 }),
+  remark: Type.String({ maxLength: 2000 }),
+  items: Type.Array(orderItem, { minItems: 1, maxItems: 500 }),
+})
+export type SubmitOrder = Static<typeof submitOrderBody>
+
 export const cartOps = {
   // The cart screens send a list query with every part off, the product detail an empty object: the whole cart either way.
   list: operation(CART_PATHS.list, Type.Object(listQueryProperties), Type.Object({ cartItems: Type.Array(cartItem) })),
@@ -77,5 +94,7 @@ export const cartOps = {
   curSaleRemove: operation(CART_PATHS.curSaleRemove, Type.Object({ curSaleShoppingCartUuidList: uuidList }), Type.Null()),
   preSaleRemove: operation(CART_PATHS.preSaleRemove, Type.Object({ preSaleShoppingCartUuidList: uuidList }), Type.Null()),
   contract: operation(CART_PATHS.contract, Type.Object({ items: Type.Array(contractItem, { minItems: 1, maxItems: 500 }) }), Type.Object({ url: Type.String() })),
+  memberList: operation(CART_PATHS.memberList, Type.Object({}), Type.Object({ members: Type.Array(salesmanMember) })),
+  submit: operation(CART_PATHS.submit, submitOrderBody, Type.Null()),
 }
 export type CartOps = typeof cartOps

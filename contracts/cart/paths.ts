@@ -8,6 +8,8 @@ export const CART_PATHS = {
   curSaleRemove: 'web/curSaleManagement/shopping/webCurSaleRemoveFromCart',
   preSaleRemove: 'web/preSaleManagement/preSalePlan/webPreSaleRemoveFromCart',
   contract: 'web/combine/shopping/webGetContract',
+  memberList: 'web/account/webGetMyMemberList',
+  submit: 'web/combine/shopping/webSubmitToOrder',
 } as const
 
 export const CUR_SALE = '现售'

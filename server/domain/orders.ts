@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { CUR_SALE, knownText } from './cart'
+import type { OrderListLine, OrderRecord } from '../../contracts/orders'
+import { DEPOSIT_PAID, PAID_IN_FULL, SHIPPED, UNPAID } from '../../contracts/orders/paths'
+import { listPage, type FilterWhitelist, type ListQuery, type Page } from '../db/list-query'
+import type { User } from './users'
 import { localDate } from './weeks'
 
-export const UNPAID = '未支付'
-export const DEPOSIT_PAID = '定金已支付'
-export const PAID_IN_FULL = '全额支付'
+export { DEPOSIT_PAID, PAID_IN_FULL, SHIPPED, UNPAID }
 export const CLOSED = '已关闭'
 export const NOT_SHIPPED = '未发货'
-export const SHIPPED = '已发货'
 
 export type PaidStatus = typeof UNPAID | typeof DEPOSIT_PAID | typeof PAID_IN_FULL
 
@@ -224,4 +225,50 @@ export function addressCopy(db: Database, userUuid: string, addressUuid: string)
   if (!row) return null
   const { stationUuid, distUuid, ...address } = row
   return { address: address as OrderAddress, stationUuid, distUuid }
+}
+
+/** The orders a user sees: his own, or a salesman's those of his members. Closed orders are left out. */
+export function listOrders(db: Database, user: User, query: ListQuery): Page<OrderRecord> {
+  const page = listPage<OrderRecord, OrderRow>(db, query, {
+    select: `SELECT o.order_uuid AS recordUuid, o.order_code AS recordCode, o.shopping_type AS shoppingType,
+                    u.user_person_name AS customerName, o.total_product_fen AS totalFen, o.deposit_due_fen AS depositFen,
+                    o.paid_status AS recordPaidStatus, o.ship_status AS recordShipStatus, o.created_at AS createdAt,
+                    o.contract_path AS orderContract`,
+    from: 'orders o JOIN users u ON u.user_uuid = o.customer_uuid',
+    where:
+      user.userType === 'G'
+        ? 'o.customer_uuid IN (SELECT member_uuid FROM salesman_members WHERE salesman_uuid = ?) AND o.order_status <> ?'
+        : 'o.customer_uuid = ? AND o.order_status <> ?',
+    params: [user.userUuid, CLOSED],
+    orderBy: 'o.created_at DESC, o.rowid DESC',
+    filters: ORDER_FILTERS,
+    map: ({ totalFen, depositFen, createdAt, ...r }) => ({
+      ...r,
+      recordTotalProductCost: totalFen / 100,
+      recordDepositDue: depositFen / 100,
+      recordCreateAt: localDateTime(new Date(createdAt)),
+      orderDetails: [],
+    }),
+  })
+  const lines = db
+    .prepare(
+      `SELECT order_uuid AS orderUuid, finish_image_file AS productFinishImageFile, product_name AS curSaleOrderDetailProductName,
+              product_code AS productCode, unit_name AS productUnit, batch_code AS batchCode, delivery_type AS deliveryType
+         FROM order_lines WHERE order_uuid IN (SELECT value FROM json_each(?)) ORDER BY position`,
+    )
+    .all(JSON.stringify(page.records.map((r) => r.recordUuid))) as (OrderListLine & { orderUuid: string })[]
+  const byOrder = new Map(page.records.map((r) => [r.recordUuid, r]))
+  for (const { orderUuid, ...line } of lines) byOrder.get(orderUuid)?.orderDetails.push(line)
+  return page
+}
+
+interface OrderRow extends Omit<OrderRecord, 'recordTotalProductCost' | 'recordDepositDue' | 'recordCreateAt' | 'orderDetails'> {
+  totalFen: number
+  depositFen: number
+  createdAt: string
+}
+
+const ORDER_FILTERS: FilterWhitelist = {
+  recordPaidStatus: { sql: 'o.paid_status', types: ['eq', 'in'] },
+  recordCode: { sql: 'o.order_code', types: ['like'] },
 }

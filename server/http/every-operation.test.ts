@@ -46,6 +46,10 @@ describe('every operation', () => {
         'web/combine/shopping/webGetShoppingCartList',
         'web/curSaleManagement/shopping/webCurSaleUpdateCart',
         'web/combine/shopping/webGetContract',
+        'web/combine/shopping/webSubmitToOrder',
+        'web/combine/shopping/webGetOrderList',
+        'web/preSaleManagement/order/webPreSaleDepositPayWithFund',
+        'web/curSaleManagement/order/webCurSaleCloseOrder',
       ]),
     )
   })

@@ -4,6 +4,7 @@ import { getDefaultAddress } from '../domain/addresses'
 import { listCartLines } from '../domain/cart'
 import { contractNumber, localDate, matchContractItems, renderContract, saveContract, type ContractParty } from '../domain/contract'
 import { contractsInLastMinute, recordContractDocument, removeEarlierContracts } from '../domain/contract-documents'
+import { forgetContractCoverage, recordContractCoverage } from '../domain/order-submit'
 import { Refusal } from '../http/envelope'
 import { op } from '../http/op'
 
@@ -56,7 +57,9 @@ export function contractRoutes(app: FastifyInstance): void {
       })
       const saved = saveContract(settings.storageDir, html, at)
       recordContractDocument(db, user.userUuid, saved, at.getTime())
-      removeEarlierContracts(db, settings.storageDir, user.userUuid, saved, at.getTime())
+      // Submission takes only what this document covers, at these quantities and prices.
+      recordContractCoverage(db, user.userUuid, saved, lines, at)
+      forgetContractCoverage(db, removeEarlierContracts(db, settings.storageDir, user.userUuid, saved, at.getTime()))
       // Stored paths travel with backslashes, as the shop's file paths do; the client turns them into slashes.
       return { url: saved.replace(/\//g, '\\') }
     },

@@ -13,6 +13,7 @@ import {
   SHIPPED,
   type PaidStatus,
 } from '../../domain/orders'
+import { reserve } from '../../domain/order-submit'
 import { SELLER } from '../../routes/contract'
 import { demoUserUuid, demoUsers } from './accounts'
 import { pick, plans, smallest, stores, type Offer } from './cart'
@@ -140,6 +141,8 @@ export const ordersSeed: Seed = {
         .map(([offer, steps]) => offerLine(db, o.type, offer.uuid, smallest(offer) + steps * offer.increaseStepAmount, null))
         .filter((l): l is NonNullable<typeof l> => l !== null)
       if (lines.length === 0) continue
+      // An unpaid order holds its stock until it is paid or closed; closing gives it back.
+      if (o.state === 'unpaid' && !lines.every((l) => reserve(db, l))) throw new Error(`demo order ${o.key}: not enough offered`)
       const submitter = demoUserUuid(o.submitter ?? o.member)
       const copy = addressCopy(db, submitter, o.address)
       if (!copy) throw new Error(`demo order ${o.key}: no address ${o.address}`)
