@@ -71,8 +71,14 @@ export const demoOrders: DemoOrder[] = [
 /** Where the contract document of a demo order lies below the storage folder. */
 export const demoContractPath = (key: string) => `contracts/demo/${seedUuid(`contract:${key}`)}.html`
 
-function offersAt(db: Database, type: string, station: string, dist: string, today: string): Offer[] {
-  return pick(type === CUR_SALE ? stores(db, station) : plans(db, station, dist, today), 50)
+function offersAt(db: Database, type: string, station: string, dist: string, today: string, cache: Map<string, Offer[]>): Offer[] {
+  const key = `${type}/${station}/${dist}`
+  let list = cache.get(key)
+  if (!list) {
+    list = pick(type === CUR_SALE ? stores(db, station) : plans(db, station, dist, today), 8)
+    cache.set(key, list)
+  }
+  return list
 }
 
 function salesmanAddressAndCart(db: Database, now: Date): void {
@@ -131,10 +137,11 @@ export const ordersSeed: Seed = {
   apply: ({ db, now }) => {
     salesmanAddressAndCart(db, now)
     const today = localDate(now)
+    const cache = new Map<string, Offer[]>()
     for (const o of demoOrders) {
       const createdAt = new Date(now.getTime() - o.daysAgo * DAY)
       const stationUuidOf = stationUuid(o.station)
-      const list = offersAt(db, o.type, stationUuidOf, regionUuid(...o.dist), today)
+      const list = offersAt(db, o.type, stationUuidOf, regionUuid(...o.dist), today, cache)
       const chosen = new Map<Offer, number>()
       for (const [at, steps] of o.offers) if (list.length > 0) chosen.set(list[at % list.length], steps)
       const lines = [...chosen]
