@@ -24,7 +24,7 @@ async function boot() {
     () => fetch('./app-settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : null)),
     window.location.origin,
   )
-  web.setServerOrigin(origin)
+  void origin.then((known) => web.setServerOrigin(known))
   const app = createAppContext(web.platform, origin)
   web.setLogicFactory(async (def) => (await def.logic!()).default(app))
   void startApp(app)
