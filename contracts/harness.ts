@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { TEST_ORIGIN, testApp, type TestApp } from '@/platform/testing'
-import type { HttpTransport } from '@/platform/types'
+import type { HttpTransport, Uploader } from '@/platform/types'
 import { KEY_USER_INFO } from '@/common/keys'
 import { makeTestApp, sessionFor, type TestApp as ServerApp } from '../server/test/helper'
 
@@ -10,6 +10,22 @@ export function injectTransport(server: FastifyInstance): HttpTransport {
     async request(req) {
       const url = req.url.startsWith(TEST_ORIGIN) ? req.url.slice(TEST_ORIGIN.length) : req.url
       const res = await server.inject({ method: 'POST', url, payload: (req.data ?? {}) as object, headers: req.header })
+      return { statusCode: res.statusCode, data: res.body }
+    },
+  }
+}
+
+/** The client's uploads delivered to the real server as the multipart form a browser would send. */
+export function injectUploader(server: FastifyInstance): Uploader {
+  return {
+    async upload(req) {
+      const url = req.url.startsWith(TEST_ORIGIN) ? req.url.slice(TEST_ORIGIN.length) : req.url
+      const form = new FormData()
+      for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
+      form.append(req.name, req.file)
+      const encoded = new Response(form)
+      const payload = Buffer.from(await encoded.arrayBuffer())
+      const res = await server.inject({ method: 'POST', url, payload, headers: { ...req.header, 'content-type': encoded.headers.get('content-type')! } })
       return { statusCode: res.statusCode, data: res.body }
     },
   }
@@ -25,7 +41,7 @@ export interface Pair {
 /** A fresh demo server and a client app on the in-memory platform that talks to it. */
 export async function clientAndServer(options: Parameters<typeof makeTestApp>[0] = {}): Promise<Pair> {
   const server = await makeTestApp(options)
-  const client = testApp({ http: injectTransport(server) })
+  const client = testApp({ http: injectTransport(server), uploader: injectUploader(server) })
   return {
     server,
     client,

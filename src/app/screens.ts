@@ -63,7 +63,10 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/user-password/user-password'),
     view: () => import('@/pages/user-password/user-password.vue'),
   }),
-  s('pages/user-info/user-info', '个人资料'),
+  s('pages/user-info/user-info', '个人信息', false, {
+    logic: () => import('@/pages/user-info/user-info'),
+    view: () => import('@/pages/user-info/user-info.vue'),
+  }),
   s('pages/subcate-list/subcate-list', '小类', true, {
     logic: () => import('@/pages/subcate-list/subcate-list'),
     view: () => import('@/pages/subcate-list/subcate-list.vue'),
@@ -130,8 +133,14 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/transaction-list/transaction-list'),
     view: () => import('@/pages/transaction-list/transaction-list.vue'),
   }),
-  s('pages/user-suggestion-list/user-suggestion-list', '投诉建议'),
-  s('pages/user-suggestion-info/user-suggestion-info', '投诉建议'),
+  s('pages/user-suggestion-list/user-suggestion-list', '投诉列表', false, {
+    logic: () => import('@/pages/user-suggestion-list/user-suggestion-list'),
+    view: () => import('@/pages/user-suggestion-list/user-suggestion-list.vue'),
+  }),
+  s('pages/user-suggestion-info/user-suggestion-info', '投诉建议信息', false, {
+    logic: () => import('@/pages/user-suggestion-info/user-suggestion-info'),
+    view: () => import('@/pages/user-suggestion-info/user-suggestion-info.vue'),
+  }),
 ]
 
 export function findScreen(route: string, screens: ScreenDef[] = SCREENS): ScreenDef | undefined {

@@ -2,6 +2,9 @@ import type { AppContext } from '@/app/context'
 import type { Clock, TimerHandle } from '@/platform/types'
 import { getSmsCode, type PhoneForm } from '@/services/account'
 
+/** What a screen sends for a code: the profile sends only number and type, the other forms themselves whole. */
+export type SmsRequest = Pick<PhoneForm, 'userPhone' | 'codeType'> & { smsCode?: string }
+
 export const COUNTDOWN_SECONDS = 60
 
 export const countDownCaptions = {
@@ -50,7 +53,7 @@ export function createCountDown(clock: Clock, onCaption: (caption: string) => vo
  * The SMS-code button of the phone forms: refused while the count-down runs or without a phone
  * number; otherwise the whole form goes to the server and the count-down starts on success.
  */
-export async function requestSmsCode(app: AppContext, countDown: CountDown, form: PhoneForm): Promise<void> {
+export async function requestSmsCode(app: AppContext, countDown: CountDown, form: SmsRequest): Promise<void> {
   if (!countDown.canGetCode()) return app.msg('倒计时结束后再发送')
   if (!form.userPhone) return app.msg('请先输入手机号码')
   app.ui.showLoading()

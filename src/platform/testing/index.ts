@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, HttpTransport, Platform, ScreenLogic } from '../types'
+import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, HttpTransport, Platform, ScreenLogic, Uploader } from '../types'
 import { createEventBus } from '../events'
 import { NavCore, type NavScreen } from '../nav'
 import { FakeClock, flush } from './fake-clock'
@@ -143,6 +143,8 @@ export interface TestAppOptions {
   os?: 'ios' | 'android'
   /** Sends requests here in place of the scripted server (the client-against-server tests). */
   http?: HttpTransport
+  /** Sends uploads here in place of the scripted server. */
+  uploader?: Uploader
 }
 
 /** The app on the in-memory platform, for the unit tests of screens and services. */
@@ -207,7 +209,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       },
     },
     http: options.http ?? { request: (req) => server.handle(req) },
-    uploader: { upload: (req) => server.handle({ url: req.url, method: 'POST', header: {}, data: { file: req.name, ...req.formData }, timeout: req.timeout }) },
+    uploader: options.uploader ?? { upload: (req) => server.handle({ url: req.url, method: 'POST', header: {}, data: { file: req.name, ...req.formData }, timeout: req.timeout }) },
     ui: {
       toast(text) {
         if (text) notices.push(text)
