@@ -91,8 +91,14 @@ export const SCREENS: ScreenDef[] = [
     logic: () => import('@/pages/contract/contract'),
     view: () => import('@/pages/contract/contract.vue'),
   }),
-  s('pages/order-submit/order-submit', '提交订单'),
-  s('pages/order-list/order-list', '我的订单'),
+  s('pages/order-submit/order-submit', '填写订单信息', false, {
+    logic: () => import('@/pages/order-submit/order-submit'),
+    view: () => import('@/pages/order-submit/order-submit.vue'),
+  }),
+  s('pages/order-list/order-list', '订单列表', false, {
+    logic: () => import('@/pages/order-list/order-list'),
+    view: () => import('@/pages/order-list/order-list.vue'),
+  }),
   s('pages/presale-order-info/presale-order-info', '订单信息', false, {
     logic: () => import('@/pages/presale-order-info/presale-order-info'),
     view: () => import('@/pages/order-info/OrderInfo.vue'),

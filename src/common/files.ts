@@ -30,3 +30,18 @@ export function convertImageFields<T extends object>(fileServer: string, records
 export function storedPathUrl(fileServer: string, path: string): string {
   return fileServer + path.replace(/\\/g, '/')
 }
+
+/** Whether an address lies below the shop's own file server (http or https, no credentials, not the folder itself). */
+export function isFileServerAddress(address: string, fileServer: string): boolean {
+  let target: URL
+  let base: URL
+  try {
+    target = new URL(address)
+    base = new URL(fileServer)
+  } catch {
+    return false
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false
+  if (target.username || target.password) return false
+  return target.origin === base.origin && target.pathname.startsWith(base.pathname) && target.pathname.length > base.pathname.length
+}

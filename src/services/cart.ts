@@ -1,27 +1,10 @@
 import { send, type ShopApi } from '@/common/api'
 import type { ListQuery } from '@/common/query'
-import type { CartOps, ContractItem, CurSaleAddItem, PreSaleAddItem, ReceivedCartItem as CartItem } from '@contracts/cart'
+import type { CartOps, ContractItem, CurSaleAddItem, OrderItem, PreSaleAddItem, ReceivedCartItem as CartItem, SalesmanMember, SubmitOrder } from '@contracts/cart'
 import { CART_PATHS, CUR_SALE, PRE_SALE } from '@contracts/cart/paths'
 
 export { CUR_SALE, PRE_SALE }
-export type { CartItem, ContractItem, CurSaleAddItem, PreSaleAddItem }
-
-export interface OrderItem {
-  shoppingType: string
-  cartUuid: string
-}
-
-export interface SalesmanMember {
-  memberLoginUuid: string
-  memberName: string
-}
-
-export interface SubmitOrder {
-  loginUuid: string
-  memberDeliveryAddressUuid: string
-  remark: string
-  items: OrderItem[]
-}
+export type { CartItem, ContractItem, CurSaleAddItem, OrderItem, PreSaleAddItem, SalesmanMember, SubmitOrder }
 
 /** "现售" goes to the current-sale operation of a pair; every other value to the pre-sale one. */
 export const isCurSale = (shoppingType: string) => shoppingType === CUR_SALE
@@ -50,9 +33,9 @@ export function removeCartLine(api: ShopApi, line: Pick<CartItem, 'cartUuid' | '
 
 export const getContract = (api: ShopApi, items: ContractItem[]) => send<CartOps['contract']>(api, CART_PATHS.contract, { items })
 
-export const getMyMemberList = (api: ShopApi) => api.post<{ members: SalesmanMember[] }>('web/account/webGetMyMemberList', {})
+export const getMyMemberList = (api: ShopApi) => send<CartOps['memberList']>(api, CART_PATHS.memberList, {})
 
-export const submitToOrder = (api: ShopApi, body: SubmitOrder) => api.post<null>('web/combine/shopping/webSubmitToOrder', body)
+export const submitToOrder = (api: ShopApi, body: SubmitOrder) => send<CartOps['submit']>(api, CART_PATHS.submit, body)
 
 /** Only the lines of the selected station and district count, compared as exact texts, in reply order. */
 export function linesOfStation(items: CartItem[] | null | undefined, stationUuid: string, distUuid: string): CartItem[] {

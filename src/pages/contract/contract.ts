@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { isFileServerAddress } from '@/common/files'
 
 export const TEXT_BAD_ADDRESS = '合同地址无效，无法打开'
 
@@ -8,19 +9,7 @@ export const TEXT_BAD_ADDRESS = '合同地址无效，无法打开'
  * Only a document of the shop's own file server may be shown: the address comes in through the screen's query,
  * which a link can set, so anything else (another host, a script or data address) is refused.
  */
-export function isContractAddress(address: string, fileServer: string): boolean {
-  let target: URL
-  let base: URL
-  try {
-    target = new URL(address)
-    base = new URL(fileServer)
-  } catch {
-    return false
-  }
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false
-  if (target.username || target.password) return false
-  return target.origin === base.origin && target.pathname.startsWith(base.pathname) && target.pathname.length > base.pathname.length
-}
+export const isContractAddress = isFileServerAddress
 
 function decodeOnce(value: string): string | null {
   try {
