@@ -180,12 +180,14 @@ describe('fund records', () => {
     const times = all.map((r) => r.memberFundRecordCreateAt)
     expect(times).toEqual([...times].sort().reverse())
     for (const t of times) expect(t).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
-    expect(all.find((r) => r.memberFundRecordRemark === '在线充值：CZ20261220152851903364')).toMatchObject({
+    expect(all.find((r) => r.memberFundRecordInFlow === 1000)).toEqual({
+      memberFundRecordUuid: expect.any(String),
       memberFundRecordRelateOrderType: '在线充值',
+      memberFundRecordRemark: '在线充值：CZ20261220151402903364',
       memberFundRecordInFlow: 1000,
       memberFundRecordConsume: 0,
       memberFundRecordOperatorName: '青禾农业合作社',
-      memberFundRecordCreateAt: expect.stringMatching(/^2026-12-20T15:/),
+      memberFundRecordCreateAt: '2026-12-20T15:14:02',
     })
     const orders = paidOrders('demo')
     expect(orders.length).toBeGreaterThan(0)
@@ -197,7 +199,7 @@ describe('fund records', () => {
 
     const lvyuan = await list(page(1), sessionFor(fresh, demoUserUuid('lvyuan')))
     expect(lvyuan.data.records.map((r) => r.memberFundRecordRemark).sort()).toEqual(
-      ['在线充值：CZ20261112100412336720', ...paidOrders('lvyuan').map((o) => `订单支付：${o.code}`)].sort(),
+      ['在线充值：CZ20261112101240336720', ...paidOrders('lvyuan').map((o) => `订单支付：${o.code}`)].sort(),
     )
   })
 
@@ -212,7 +214,7 @@ describe('fund records', () => {
 
   it.each([
     ['a whole order code', () => paidOrders('demo')[0].code, () => [`订单支付：${paidOrders('demo')[0].code}`]],
-    ['the top-up prefix', () => '在线充值', () => ['CZ20261220152851903364', 'CZ20261210091706240519', 'CZ20261122092244730158', 'CZ20261102083011402967', 'CZ20261008091502118203'].map((n) => `在线充值：${n}`)],
+    ['the top-up prefix', () => '在线充值', () => ['CZ20261220151402903364', 'CZ20261210092412240519', 'CZ20261122094230730158', 'CZ20261102082250402967', 'CZ20261008094715118203'].map((n) => `在线充值：${n}`)],
     ['a percent sign', () => '%', () => []],
     ['an underscore', () => '_', () => []],
   ])('should find the bookings whose remark holds %s, the keyword taken literally', async (_, keyword, remarks) => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FundKind } from '../../domain/funds'
+import { compactDateTime } from '../../domain/local-time'
 import { topUpRemark } from '../../domain/topup'
 import { demoUserUuid, demoUsers } from './accounts'
 import { seedUuid } from './ids'
@@ -12,20 +13,21 @@ interface TopUp {
   daysAgo: number
   hour: number
   yuan: number
-  orderNo: string
+  /** The random end of the order number; its beginning is the time of the top-up. */
+  serial: string
 }
 
 // The members' earlier online top-ups, together less than today's balance so that no history goes below
 // zero; the payments come from the seeded orders that are paid.
 const topUps: Record<Member, TopUp[]> = {
   demo: [
-    { daysAgo: 75, hour: 9, yuan: 5000, orderNo: 'CZ20261008091502118203' },
-    { daysAgo: 50, hour: 8, yuan: 3000, orderNo: 'CZ20261102083011402967' },
-    { daysAgo: 30, hour: 9, yuan: 2000, orderNo: 'CZ20261122092244730158' },
-    { daysAgo: 12, hour: 9, yuan: 1500, orderNo: 'CZ20261210091706240519' },
-    { daysAgo: 2, hour: 15, yuan: 1000, orderNo: 'CZ20261220152851903364' },
+    { daysAgo: 75, hour: 9, yuan: 5000, serial: '118203' },
+    { daysAgo: 50, hour: 8, yuan: 3000, serial: '402967' },
+    { daysAgo: 30, hour: 9, yuan: 2000, serial: '730158' },
+    { daysAgo: 12, hour: 9, yuan: 1500, serial: '240519' },
+    { daysAgo: 2, hour: 15, yuan: 1000, serial: '903364' },
   ],
-  lvyuan: [{ daysAgo: 40, hour: 10, yuan: 3000, orderNo: 'CZ20261112100412336720' }],
+  lvyuan: [{ daysAgo: 40, hour: 10, yuan: 3000, serial: '336720' }],
 }
 
 interface Booking {
@@ -58,13 +60,10 @@ const PAYMENT_REMARK = '订单支付：'
 function writeHistory(db: Database, member: Member, now: Date) {
   const user = demoUserUuid(member)
   const bookings: Booking[] = [
-    ...topUps[member].map((t): Booking => ({
-      at: new Date(now.getFullYear(), now.getMonth(), now.getDate() - t.daysAgo, t.hour, 12 + (t.daysAgo % 40), t.daysAgo % 60),
-      kind: 'topup',
-      amountFen: Math.round(t.yuan * 100),
-      operator: demoUsers[member].userPersonName,
-      remark: topUpRemark(t.orderNo),
-    })),
+    ...topUps[member].map((t): Booking => {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - t.daysAgo, t.hour, 12 + (t.daysAgo % 40), t.daysAgo % 60)
+      return { at, kind: 'topup', amountFen: Math.round(t.yuan * 100), operator: demoUsers[member].userPersonName, remark: topUpRemark(`CZ${compactDateTime(at)}${t.serial}`) }
+    }),
     ...orderPayments(db, member),
   ].sort((a, b) => a.at.getTime() - b.at.getTime())
   let balance = db.prepare('SELECT balance_fen FROM users WHERE user_uuid = ?').pluck().get(user) as number
