@@ -50,7 +50,7 @@ describe('balance top-up', () => {
     // The page works under the shop's content security policy: its stylesheet applies, its form posts.
     const policy = (await sandbox.request.get(sandbox.url())).headers()['content-security-policy']
     expect(policy).toContain("form-action 'self'")
-    expect(await sandbox.getByRole('button', { name: '确认支付' }).evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(22, 119, 255)')
+    expect(await sandbox.getByRole('button', { name: '确认支付' }).evaluate((b) => b.ownerDocument.defaultView!.getComputedStyle(b).backgroundColor)).toBe('rgb(22, 119, 255)')
     expect(await sandbox.getByTestId('sandbox-amount').textContent()).toBe('￥500.00')
     // The app keeps the pending order on its screen while the member is away.
     const orderNo = new URL(sandbox.url()).searchParams.get('orderNo')!
