@@ -152,3 +152,19 @@ export const SCREENS: ScreenDef[] = [
 export function findScreen(route: string, screens: ScreenDef[] = SCREENS): ScreenDef | undefined {
   return screens.find((d) => d.route === route)
 }
+
+/**
+ * Starts loading the code of a screen that is likely to open next, once the phone is idle, so that
+ * opening it later waits for its own requests only. A load that fails here is tried again on opening.
+ */
+export function prefetchScreen(route: string): void {
+  const def = findScreen(route)
+  if (!def) return
+  const load = () => {
+    void def.logic?.().catch(() => undefined)
+    void def.view?.().catch(() => undefined)
+  }
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(load, { timeout: 2000 })
+  else setTimeout(load, 200)
+}

@@ -23,7 +23,21 @@ export const deleteAddress = (api: ShopApi, memberDeliveryAddressUuid: string) =
 export const getStationList = (api: ShopApi, query: ListQuery | Record<string, never> = {}) =>
   send<AddressOps['stations']>(api, ADDRESS_PATHS.stations, query)
 
-export const getRegionCascade = (api: ShopApi) => send<AddressOps['regions']>(api, ADDRESS_PATHS.regions, {})
+type Cascade = Awaited<ReturnType<typeof fetchRegionCascade>>
+const fetchRegionCascade = (api: ShopApi) => send<AddressOps['regions']>(api, ADDRESS_PATHS.regions, {})
+const cascades = new WeakMap<ShopApi, Cascade>()
+
+/**
+ * The region cascade: thousands of regions that change only with a new release of the shop, so the
+ * first complete reply serves every later editor of this app run and a weak network carries it once.
+ */
+export async function getRegionCascade(api: ShopApi): Promise<Cascade> {
+  const kept = cascades.get(api)
+  if (kept) return kept
+  const res = await fetchRegionCascade(api)
+  if (res.code === 0 && Array.isArray(res.data?.regionCascader) && res.data.regionCascader.length > 0) cascades.set(api, res)
+  return res
+}
 
 /** A new address: every text empty, no region, not default, delivered to the address. */
 export const newAddress = (): DeliveryAddress => ({

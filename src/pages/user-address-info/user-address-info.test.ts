@@ -148,6 +148,27 @@ describe('address editor: opening', () => {
     expect([page.regionText(), page.stationText()]).toEqual(['', ''])
   })
 
+  it('should ask for the cascade again only until a complete one arrived, and place each editor on its own address', async () => {
+    const { t, page } = setup()
+    t.server.answerSeq(REGIONS, { code: 1, message: '服务繁忙' }, { data: { regionCascader: [] } }, { data: { regionCascader: regions } })
+    await aboveList(t, page, asQuery(stored()))
+    expect(page.state.allRegionList).toEqual([])
+    const open = async (address: DeliveryAddress) => {
+      const editor = userAddressInfoPage(t.app)
+      await editor.onLoad(asQuery(address))
+      return editor
+    }
+    await open(stored())
+    const third = await open(stored())
+    const fourth = await open(stored({ memberDeliveryAddressCityUuid: '370100', memberDeliveryAddressDistUuid: '370112' }))
+    expect(t.server.calls(REGIONS)).toHaveLength(3)
+    expect(third.state.allRegionList).toEqual(regions)
+    expect(fourth.state.allRegionList).toEqual(regions)
+    expect([fourth.state.provinceIndex, fourth.state.cityIndex, fourth.state.distIndex]).toEqual([1, 0, 0])
+    expect([third.state.provinceIndex, third.state.cityIndex, third.state.distIndex]).toEqual([1, 1, 1])
+    expect(t.loading.visible).toBe(false)
+  })
+
   it('should open the picker at the first entries and leave the fields when the address lies outside the cascade', async () => {
     const { t, page } = setup()
     const address = stored({ memberDeliveryAddressProvinceUuid: 'gone', province: '旧省' })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import { text } from '@/common/format'
@@ -111,7 +111,8 @@ export default function userAddressInfoPage(app: AppContext) {
     const res = await getRegionCascade(app.api)
     app.ui.hideLoading()
     if (res.code !== 0) return
-    state.allRegionList = Array.isArray(res.data?.regionCascader) ? res.data.regionCascader : []
+    // Thousands of nodes that never change: kept out of the reactive proxies.
+    state.allRegionList = markRaw(Array.isArray(res.data?.regionCascader) ? res.data.regionCascader : [])
     const a = state.addressModel
     if (a.memberDeliveryAddressProvinceUuid) {
       ;[state.provinceIndex, state.cityIndex, state.distIndex] = regionPositions(
