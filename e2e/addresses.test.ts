@@ -139,4 +139,69 @@ describe('delivery addresses', () => {
     await expect.poll(() => names.allTextContents()).toEqual(kunming)
     await context.close()
   })
+
+  it('should let a member change an address\'s station from the station list, keep what the editor does not show, and delete one with a long press', async () => {
+    const { context, page } = await phone()
+    const login = await signIn(page, shop)
+    const token = login.userInfo.userToken
+    const stored = async () =>
+      ((await (await page.request.post(`${shop.url}/web/systemManagement/memberManagement/deliveryAddress/webGetMemberDeliveryAddressList`, { data: { token } })).json()) as {
+        data: { addresses: Record<string, unknown>[] }
+      }).data.addresses
+    const [, qingzhou] = await stored()
+    await page.goto(`${shop.url}/#/pages/user-center/user-center`)
+    await page.getByTestId('cell-pages/user-address-list/user-address-list').click()
+    let screen = topScreen(page)
+    const items = screen.getByTestId('address')
+    await expect.poll(() => items.count()).toBe(2)
+    // The collected address has no place line.
+    expect(await items.nth(1).getByTestId('address-place').count()).toBe(0)
+    expect(await items.nth(1).getByTestId('address-station').textContent()).toBe('类型:自提  配送站:山东省-青州配送站')
+
+    await items.nth(1).getByTestId('address-edit').click()
+    await expect.poll(() => route(page)).toBe('pages/user-address-info/user-address-info')
+    screen = topScreen(page)
+    await expect.poll(() => screen.getByTestId('address-region').locator('input').inputValue()).toBe('山东省-潍坊市-青州市')
+    await screen.getByTestId('address-station').click()
+
+    // The station list, searched, hands the tapped station back.
+    await expect.poll(() => route(page)).toBe('pages/station-list/station-list')
+    const list = topScreen(page)
+    expect(await list.locator('.van-nav-bar__title').textContent()).toBe('配送站列表')
+    await expect.poll(() => list.getByTestId('station').count()).toBe(4)
+    await list.getByTestId('toggle-search').click()
+    const field = list.getByTestId('search-field').locator('input')
+    expect(await field.getAttribute('placeholder')).toBe('输入配送站关键字')
+    await field.fill('济南')
+    await field.press('Enter')
+    await expect.poll(() => list.getByTestId('station-name').allTextContents()).toEqual(['济南配送站'])
+    expect(await list.getByTestId('station-address').textContent()).toBe('鲁西片区 历城区港沟街道种苗交易中心 12 号')
+    await list.getByTestId('station').click()
+    await expect.poll(() => route(page)).toBe('pages/user-address-info/user-address-info')
+    expect(await screen.getByTestId('address-station').locator('input').inputValue()).toBe('山东省-济南配送站')
+
+    await screen.getByTestId('address-save').click()
+    await notice(page, '操作成功')
+    await expect.poll(() => route(page)).toBe('pages/user-address-list/user-address-list')
+    screen = topScreen(page)
+    await expect.poll(() => items.nth(1).getByTestId('address-station').textContent()).toBe('类型:自提  配送站:山东省-济南配送站')
+    const [, changed] = await stored()
+    expect(changed).toEqual({ ...qingzhou, memberDeliveryAddressStationUuid: stationUuid('济南配送站'), distributionStationName: '济南配送站', distributionStationAddress: '历城区港沟街道种苗交易中心 12 号' })
+    // Saved as not default: the selected address stays the Shouguang one.
+    expect(await selectedAddress(page)).toEqual(login.defaultAddress)
+
+    // A long press on the contact row asks, then deletes.
+    const box = (await items.nth(1).getByTestId('address-contact').boundingBox())!
+    await page.mouse.move(box.x + 10, box.y + box.height / 2)
+    await page.mouse.down()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('确认')
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('是否确认删除该地址?')
+    await page.mouse.up()
+    await dialog.getByText('确定').click()
+    await expect.poll(() => items.count()).toBe(1)
+    expect((await stored()).map((a) => a.memberDeliveryAddressUuid)).toEqual([login.defaultAddress!.memberDeliveryAddressUuid])
+    await context.close()
+  })
 })

@@ -148,11 +148,15 @@ describe('address editor: opening', () => {
     expect([page.regionText(), page.stationText()]).toEqual(['', ''])
   })
 
-  it('should ask for the cascade again only until a complete one arrived, and place each editor on its own address', async () => {
+  it('should ask for the cascade again only until a complete one arrived, say so rather than open an empty picker, and place each editor on its own address', async () => {
     const { t, page } = setup()
     t.server.answerSeq(REGIONS, { code: 1, message: '服务繁忙' }, { data: { regionCascader: [] } }, { data: { regionCascader: regions } })
     await aboveList(t, page, asQuery(stored()))
     expect(page.state.allRegionList).toEqual([])
+    // Without a cascade the picker does not open empty.
+    page.openRegionPicker()
+    expect(page.state.allRegionSelectshow).toBe(false)
+    expect(t.notices()).toContain('省市区数据未能加载，请返回后重新打开本页')
     const open = async (address: DeliveryAddress) => {
       const editor = userAddressInfoPage(t.app)
       await editor.onLoad(asQuery(address))
@@ -167,6 +171,20 @@ describe('address editor: opening', () => {
     expect([fourth.state.provinceIndex, fourth.state.cityIndex, fourth.state.distIndex]).toEqual([1, 0, 0])
     expect([third.state.provinceIndex, third.state.cityIndex, third.state.distIndex]).toEqual([1, 1, 1])
     expect(t.loading.visible).toBe(false)
+  })
+
+  it('should open the picker while the cascade is on its way and move it to the address once it arrives', async () => {
+    const { t, page } = setup()
+    t.server.hold(REGIONS)
+    t.provide(ROUTES.userAddressInfo, page)
+    await t.nav.restart(ROUTES.userCenter)
+    await t.nav.open(ROUTES.userAddressInfo, asQuery(stored()))
+    await t.flush()
+    page.openRegionPicker()
+    expect(page.state).toMatchObject({ allRegionSelectshow: true, regionsLoading: true, pickerValue: [] })
+    t.server.held[0].release()
+    await t.flush()
+    expect(page.state).toMatchObject({ regionsLoading: false, pickerValue: ['370000', '370700', '370781'] })
   })
 
   it('should open the picker at the first entries and leave the fields when the address lies outside the cascade', async () => {

@@ -20,6 +20,7 @@ import {
 
 export const CLOSE_AFTER_SAVE_MS = 800
 export const TEXT_SAVED = '操作成功'
+export const TEXT_NO_REGIONS = '省市区数据未能加载，请返回后重新打开本页'
 /** Query of the station list when the editor opens it: every station, handed back. */
 export const STATION_LIST_QUERY = { distId: '-1', needBack: '1' }
 
@@ -100,6 +101,8 @@ export default function userAddressInfoPage(app: AppContext) {
     allRegionSelectshow: false,
     /** What the picker's columns show while it is open. */
     pickerValue: [] as string[],
+    /** The region cascade is on its way. */
+    regionsLoading: false,
     stationList: [] as Station[],
   })
   const submit = singleSubmit()
@@ -108,7 +111,9 @@ export default function userAddressInfoPage(app: AppContext) {
 
   async function loadRegions() {
     app.ui.showLoading()
+    state.regionsLoading = true
     const res = await getRegionCascade(app.api)
+    state.regionsLoading = false
     app.ui.hideLoading()
     if (res.code !== 0) return
     // Thousands of nodes that never change: kept out of the reactive proxies.
@@ -122,7 +127,11 @@ export default function userAddressInfoPage(app: AppContext) {
         a.memberDeliveryAddressDistUuid,
       )
     }
+    // Opened while the cascade was on its way: the columns move to the address's region now.
+    if (state.allRegionSelectshow) state.pickerValue = positionValues()
   }
+
+  const positionValues = () => valuesAt(state.allRegionList, [state.provinceIndex, state.cityIndex, state.distIndex])
 
   async function loadStations() {
     const res = await getStationList(app.api)
@@ -146,7 +155,12 @@ export default function userAddressInfoPage(app: AppContext) {
   }
 
   function openRegionPicker() {
-    state.pickerValue = valuesAt(state.allRegionList, [state.provinceIndex, state.cityIndex, state.distIndex])
+    // Without the cascade the picker would stand empty: the member is told instead.
+    if (!state.regionsLoading && state.allRegionList.length === 0) {
+      app.msg(TEXT_NO_REGIONS)
+      return
+    }
+    state.pickerValue = positionValues()
     state.allRegionSelectshow = true
   }
 
