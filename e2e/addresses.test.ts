@@ -47,11 +47,17 @@ async function offered(page: Page, shop: Shop, token: unknown, subCateName: stri
   return ((await res.json()) as { data: { records: { productName: string }[] } }).data.records.map((p) => p.productName)
 }
 
+const TAB_SCREENS = ['pages/index/index', 'pages/cart/cart', 'pages/user-center/user-center']
+
 /** Back arrows until a tab screen shows, then that tab. */
 async function openTab(page: Page, tab: string) {
-  const tabs = page.locator('.van-tabbar-item', { hasText: tab })
-  while (!(await tabs.isVisible())) await topScreen(page).locator('.van-nav-bar__left').click()
-  await tabs.click()
+  await topScreen(page).waitFor()
+  while (!TAB_SCREENS.includes((await route(page)) ?? '')) {
+    const at = await route(page)
+    await topScreen(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => route(page)).not.toBe(at)
+  }
+  await page.locator('.van-tabbar-item', { hasText: tab }).click()
 }
 
 async function openProductList(page: Page, mainCate: string, subCate: string) {
