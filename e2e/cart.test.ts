@@ -113,7 +113,8 @@ describe('cart tab', () => {
     await expect.poll(() => submit.isDisabled()).toBe(false)
     expect(await submit.textContent()).toContain(`去结算(${held.length - 1})`)
     await submit.click()
-    await notice(page, '该功能暂未开放，敬请期待')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/order-submit/order-submit')
+    expect(await topScreen(page).getByTestId('order-line').count()).toBe(held.length - 1)
     await context.close()
   })
 
