@@ -80,7 +80,7 @@ export function payOrder(db: Database, user: User, shoppingType: string, orderUu
       )
       .run(amountFen, amountFen === dueFen ? PAID_IN_FULL : DEPOSIT_PAID, at.toISOString(), order.orderUuid, UNPAID, CLOSED)
     if (paid.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
-    postFund(db, { userUuid: user.userUuid, amountFen: -amountFen, kind: 'payment', operator: user.userName, remark: `订单支付：${order.orderCode}`, at })
+    postFund(db, { userUuid: user.userUuid, amountFen: -amountFen, kind: 'payment', operator: user.userPersonName, remark: `订单支付：${order.orderCode}`, at })
   })()
 }
 

@@ -169,4 +169,9 @@ describe('real Alipay payment', () => {
     expect(fundCount()).toBe(count + 1)
     expect((await query(data.orderNo)).data).toEqual({ payStatus: 'TRADE_SUCCESS' })
   })
+
+  it('should not start with a key file it cannot read, naming the setting and not the key', async () => {
+    const settings = { ...app.settings.alipay!, privateKeyFile: path.join(dir, 'missing.pem') }
+    await expect(makeTestApp({ settings: { alipay: settings } })).rejects.toThrow('SHOP_ALIPAY_PRIVATE_KEY_FILE')
+  })
 })

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { AlipaySdk } from 'alipay-sdk'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FUNDS_PATHS, type FundRecord } from '../../contracts/funds'
+import { ORDER_PATHS } from '../../contracts/orders/paths'
 import { demoUserUuid } from '../db/seed/accounts'
 import { SANDBOX_APP_ID, SANDBOX_KEY_DIR, sandboxPublicKey } from '../domain/alipay'
 import { TEXT_BAD_AMOUNT, TEXT_NO_TRADE } from '../domain/topup'
@@ -227,6 +228,21 @@ describe('fund records', () => {
     ['another comparison', { name: 'memberFundRecordRemark', type: 'eq', value: '在线充值' }],
   ])('should refuse a filter on %s', async (_, condition) => {
     expect((await list(page(1, [condition]))).code).toBe(1)
+  })
+
+  it('should list a payment made now first, booked under the same name as the top-ups', async () => {
+    const order = fresh.db
+      .prepare("SELECT order_uuid AS uuid, order_code AS code, total_order_fen AS totalFen FROM orders WHERE customer_uuid = ? AND shopping_type = '现售' AND paid_fen = 0 AND order_status = '待支付'")
+      .get(demo) as { uuid: string; code: string; totalFen: number }
+    const paid = await call(fresh, ORDER_PATHS.curSalePay, { token: freshToken, curSaleOrderRecordUuid: order.uuid, depositValue: order.totalFen / 100 })
+    expect(paid.code).toBe(0)
+    const [newest] = (await list(page(1))).data.records
+    expect(newest).toMatchObject({
+      memberFundRecordRelateOrderType: '订单支付',
+      memberFundRecordRemark: `订单支付：${order.code}`,
+      memberFundRecordConsume: order.totalFen / 100,
+      memberFundRecordOperatorName: '青禾农业合作社',
+    })
   })
 
   it('should answer only a live session', async () => {
