@@ -12,7 +12,8 @@ export default defineConfig({
       { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 } },
       // The client's services against the real server: a path, field or member that drifts on one side fails here.
       { plugins: [vue()], resolve: { alias }, test: { name: 'contract', include: ['contracts/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 } },
-      { test: { name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 120000, fileParallelism: true } },
+      // The first page of each journey loads the whole client: on a busy machine that takes seconds, not the one second polls wait by default.
+      { test: { name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', testTimeout: 120000, hookTimeout: 120000, fileParallelism: true, expect: { poll: { timeout: 15000 } } } },
     ],
   },
 })

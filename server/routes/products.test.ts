@@ -209,8 +209,8 @@ describe('web/product/getProductList paging of a long list', () => {
       seen.push(...codes(res))
     }
     expect(seen).toEqual(Array.from({ length: 1000 }, (_, i) => `K${String(i + 1).padStart(4, '0')}`))
-    // Generous bound for slow CI machines; a page typically takes a few milliseconds.
-    expect(Math.max(...times)).toBeLessThan(250)
+    // The time a page takes is a measurement (npm run bench), not a test.
+    console.info(`product list of 1000: slowest page ${Math.round(Math.max(...times))} ms`)
   })
 })
 

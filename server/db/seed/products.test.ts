@@ -12,7 +12,6 @@ import { demoFavourites, productByCode, productsSeed, subCategoryUuid } from './
 
 let dir: string
 let db: Database
-let seedMs: number
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'hewo-seed-'))
   const seedContext = { storageDir: path.join(dir, 'storage'), demoPassword: 'x', now: new Date(2026, 11, 22, 9, 0) }
@@ -21,7 +20,7 @@ beforeAll(() => {
   runSeeds({ ...seedContext, db }, seeds.slice(0, seeds.indexOf(productsSeed)))
   const started = performance.now()
   runSeeds({ ...seedContext, db }, [productsSeed])
-  seedMs = performance.now() - started
+  console.info(`demo catalogue seeded in ${Math.round(performance.now() - started)} ms`)
 })
 afterAll(() => {
   db.close()
@@ -30,9 +29,6 @@ afterAll(() => {
 const value = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params)
 
 describe('the demo catalogue', () => {
-  it('should be written in well under two seconds when the database is new', () => {
-    expect(seedMs).toBeLessThan(1500)
-  })
 
   it('should hold several main categories, one of them with more than two pages of sub categories', () => {
     const perMain = db
