@@ -6,10 +6,13 @@ export type LoadState = 'loading' | 'more' | 'noMore'
 
 /** The part of a paged screen's state that the paged loading keeps. */
 export interface PagedState {
+  /** The last page shown: the next load asks for the one after it. */
   currentPage: number
   loading: LoadState
   /** A page request of the list is under way. */
   busy: boolean
+  /** The last page request got a refusal or no reply; the next load asks for that page again. */
+  failed?: boolean
 }
 
 export interface PagedOptions<Row> {
@@ -19,12 +22,22 @@ export interface PagedOptions<Row> {
   request(query: ListQuery): Promise<Envelope<{ records?: Row[] | null } | null>>
   /** Applied to each row of a page as it arrives (picture fields, for example). */
   convert?(rows: Row[]): void
+  /**
+   * After a reload failed, the query's filters are again those of the rows still shown; the screen
+   * sets its own switches from them (a filter toggled on is off again).
+   */
+  restored?(query: ListQuery): void
 }
 
+const copyFilters = (filters: ListQuery['filters']): ListQuery['filters'] => JSON.parse(JSON.stringify(filters)) as ListQuery['filters']
+
 /**
- * Page-after-page loading shared by the paged screens. A page is never asked for twice: while one
- * request of the list is under way a further load is held back, and a reply that belongs to a list
- * since reset is dropped.
+ * Page-after-page loading shared by the paged screens. No page is lost and none is shown twice: a
+ * page counts as shown only when its rows arrived, so after a refusal or no reply the next load asks
+ * for the same page again; while one request of the list is under way a further load is held back;
+ * a reply that belongs to a list since reloaded is dropped. A reload (refresh, new keyword or
+ * filter) replaces the rows only when its first page arrives: when it fails, the rows, the page
+ * count and the filters stay those of the list on screen.
  */
 export function pagedLoading<Row, S extends PagedState>(
   app: AppContext,
@@ -35,12 +48,12 @@ export function pagedLoading<Row, S extends PagedState>(
 ) {
   let generation = 0
   let inFlight = false
+  // The filters of the rows on screen.
+  let shownFilters = copyFilters(options.query.filters)
 
-  async function loadNext(): Promise<void> {
-    if (state.loading === 'noMore' || inFlight) return
+  async function load(page: number): Promise<void> {
     const mine = generation
-    state.currentPage += 1
-    globalPageOnChange(options.query, state.currentPage)
+    globalPageOnChange(options.query, page)
     options.prepare?.(options.query)
     inFlight = true
     state.busy = true
@@ -53,16 +66,38 @@ export function pagedLoading<Row, S extends PagedState>(
       app.nav.stopPullDownRefresh()
       app.ui.hideLoading()
     }
-    if (mine !== generation || res.code !== 0) return
-    const page = Array.isArray(res.data?.records) ? res.data.records : []
-    options.convert?.(page)
-    state.loading = page.length === options.query.limit.conditions.pageLength ? 'more' : 'noMore'
-    setRows([...rows(), ...page])
+    if (mine !== generation) return
+    if (res.code !== 0) {
+      globalPageOnChange(options.query, state.currentPage)
+      if (page === 1 && state.currentPage > 0) {
+        // A failed reload: the list on screen stays, and so does what it was asked with.
+        options.query.filters = copyFilters(shownFilters)
+        options.restored?.(options.query)
+      } else {
+        state.failed = true
+      }
+      return
+    }
+    const received = Array.isArray(res.data?.records) ? res.data.records : []
+    options.convert?.(received)
+    state.failed = false
+    state.currentPage = page
+    state.loading = received.length === options.query.limit.conditions.pageLength ? 'more' : 'noMore'
+    if (page === 1) shownFilters = copyFilters(options.query.filters)
+    setRows(page === 1 ? received : [...rows(), ...received])
   }
 
+  /** Asks for the page after the last one shown (the same page again after a failure). */
+  function loadNext(): Promise<void> {
+    if (state.loading === 'noMore' || inFlight) return Promise.resolve()
+    return load(state.currentPage + 1)
+  }
+
+  /** Empties the list: the next load asks for page 1. */
   function reset(): void {
     generation += 1
     inFlight = state.busy = false
+    state.failed = false
     state.loading = 'more'
     state.currentPage = 0
     globalPageOnChange(options.query, 0)
@@ -72,10 +107,13 @@ export function pagedLoading<Row, S extends PagedState>(
   return {
     loadNext,
     reset,
-    /** Reset, then load page 1. */
+    /** Page 1 again with the query as it is now; the rows on screen stay until it arrives. */
     reload(): Promise<void> {
-      reset()
-      return loadNext()
+      generation += 1
+      inFlight = false
+      return load(1)
     },
+    /** The footer's "加载失败，点击重试": the failed page again. */
+    retry: () => loadNext(),
   }
 }

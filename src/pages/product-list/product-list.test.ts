@@ -91,15 +91,15 @@ describe('product list screen: loading pages', () => {
     expect(pagesAsked(t)).toEqual(asked)
   })
 
-  it('should not ask for a failed page again, append nothing and end the pull-down refresh when a page fails', async () => {
+  it('should ask for a failed page again, append nothing and end the pull-down refresh when a page fails', async () => {
     const t = setup()
     t.server.answerSeq(LIST, { data: { records: products(20) } }, { code: 7, message: '服务繁忙' }, { data: { records: products(2, 40) } })
     const page = await opened(t)
     await page.onReachBottom()
-    expect(page.state).toMatchObject({ loading: 'more', currentPage: 2 })
+    expect(page.state).toMatchObject({ loading: 'more', currentPage: 1, failed: true })
     expect(page.state.productList).toHaveLength(20)
-    await page.onReachBottom()
-    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    await page.onRetry()
+    expect(pagesAsked(t)).toEqual([1, 2, 2])
     expect(page.state.productList).toHaveLength(22)
     expect(t.loading.visible).toBe(false)
   })
@@ -228,6 +228,30 @@ describe('product list screen: search and favourites conditions', () => {
     await page.onReachBottom()
     await page.onPullDownRefresh()
     expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productSubCategoryUuid'])
+  })
+
+  it.each([
+    ['a search', 'refused', (page: ReturnType<typeof productListPage>) => (page.setKeyword('粉'), page.onSearch())],
+    ['a search', 'lost', (page: ReturnType<typeof productListPage>) => (page.setKeyword('粉'), page.onSearch())],
+    ['the favourites filter', 'refused', (page: ReturnType<typeof productListPage>) => page.onShowFav()],
+    ['the favourites filter', 'lost', (page: ReturnType<typeof productListPage>) => page.onShowFav()],
+  ])('should keep the list, the heart and the conditions as they were when %s is %s', async (_case, how, act) => {
+    const t = setup()
+    t.server.answerSeq(LIST, { data: { records: products(20) } }, { data: { records: products(20, 20) } })
+    const page = await opened(t)
+    await page.onReachBottom()
+    if (how === 'lost') t.server.loseNext(LIST).answer(LIST, { data: { records: products(20, 40) } })
+    else t.server.answerSeq(LIST, { code: 7, message: '服务繁忙' }, { data: { records: products(20, 40) } })
+    await act(page)
+    await t.clock.advance(200)
+    expect(page.state).toMatchObject({ showFav: false, currentPage: 2, failed: false, loading: 'more' })
+    expect(page.state.productList.map((p) => p.productUuid)).toEqual(products(40).map((p) => p.productUuid))
+    expect(t.notices()).toEqual([how === 'lost' ? '网络连接失败，请稍后重试' : '服务繁忙'])
+    // The end of the list continues the list on screen.
+    await page.onReachBottom()
+    expect(pagesAsked(t).at(-1)).toBe(3)
+    expect(conditions(t).map((c) => c.name)).toEqual(['productSubCategoryUuid'])
+    expect(page.state.productList).toHaveLength(60)
   })
 
   it('should open the product detail of a tapped product', async () => {

@@ -9,6 +9,7 @@ import { getMyFavProducts, getProductList, type ProductSummary } from '@/service
 
 export const PRODUCT_INFO_SCREEN = 'pages/product-info/product-info'
 const SEARCH_CONDITION = 'concat(productName, productCode)'
+const FAV_CONDITION = 'productUuid'
 
 export default function productListPage(app: AppContext) {
   const state = reactive({
@@ -23,6 +24,7 @@ export default function productListPage(app: AppContext) {
     currentPage: 0,
     loading: 'loading' as LoadState,
     busy: false,
+    failed: false,
   })
 
   const paged = pagedLoading<ProductSummary, typeof state>(app, state, () => state.productList, (rows) => (state.productList = rows), {
@@ -36,6 +38,8 @@ export default function productListPage(app: AppContext) {
     },
     request: (query) => getProductList(app.api, query),
     convert: (rows) => convertImageFields(app.api.fileServerUrl(), rows, 'productFinishImageFile'),
+    // A favourites filter whose list did not arrive is off again, as the list on screen is.
+    restored: (query) => (state.showFav = query.filters.conditions.some((c) => c.name === FAV_CONDITION)),
   })
   const search = keywordSearch(state, SEARCH_CONDITION, () => paged.reload())
 
@@ -48,10 +52,10 @@ export default function productListPage(app: AppContext) {
 
   function onShowFav() {
     state.showFav = !state.showFav
-    globalRemoveFilterConditionKey(state.feSearch, 'productUuid')
+    globalRemoveFilterConditionKey(state.feSearch, FAV_CONDITION)
     if (state.showFav) {
       state.feSearch.filters.enable = true
-      state.feSearch.filters.conditions.push({ name: 'productUuid', type: 'in', value: JSON.stringify(state.favList) })
+      state.feSearch.filters.conditions.push({ name: FAV_CONDITION, type: 'in', value: JSON.stringify(state.favList) })
     }
     return paged.reload()
   }
@@ -71,6 +75,7 @@ export default function productListPage(app: AppContext) {
     },
     onPullDownRefresh: () => paged.reload(),
     onReachBottom: () => paged.loadNext(),
+    onRetry: () => paged.retry(),
     getProductList: () => paged.loadNext(),
     resetData: () => paged.reset(),
     getFavList,

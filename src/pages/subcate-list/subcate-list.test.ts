@@ -45,16 +45,16 @@ describe('sub category screen', () => {
     expect(page.state.loading).toBe('noMore')
   })
 
-  it('should not ask for a failed page again and still end the refresh and the indicator when a page fails', async () => {
+  it('should ask for a failed page again and still end the refresh and the indicator when a page fails', async () => {
     const t = testApp()
     t.server.answerSeq(PATH, { data: { records: subs(20) } }, { code: 5, message: '服务繁忙' }, { data: { records: subs(4, 40) } })
     const page = await opened(t)
     await page.onReachBottom()
-    expect(page.state.loading).toBe('more')
+    expect(page.state).toMatchObject({ loading: 'more', currentPage: 1, failed: true })
     expect(page.state.subCateList).toHaveLength(20)
     expect(t.loading.visible).toBe(false)
     await page.onReachBottom()
-    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    expect(pagesAsked(t)).toEqual([1, 2, 2])
     expect(page.state.subCateList.map((s) => s.subCategoryUuid).slice(-4)).toEqual(['s40', 's41', 's42', 's43'])
   })
 

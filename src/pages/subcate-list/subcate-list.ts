@@ -18,6 +18,7 @@ export default function subcateListPage(app: AppContext) {
     currentPage: 0,
     loading: 'loading' as LoadState,
     busy: false,
+    failed: false,
     keyword: '',
     showSearch: false,
   })
@@ -44,6 +45,7 @@ export default function subcateListPage(app: AppContext) {
     },
     onPullDownRefresh: () => paged.reload(),
     onReachBottom: () => paged.loadNext(),
+    onRetry: () => paged.retry(),
     webGetSubCategoryList: () => paged.loadNext(),
     resetData: () => paged.reset(),
     ...search,

@@ -26,6 +26,7 @@ export class ScriptedServer {
   private holding = new Set<string>()
   readonly held: Held[] = []
   private silent = new Set<string>()
+  private losing = new Map<string, number>()
 
   /** Answers every later request of `path` (an envelope with defaults code 0, message "", data null). */
   answer(path: string, reply: Reply): this {
@@ -51,6 +52,12 @@ export class ScriptedServer {
     return this
   }
 
+  /** The next `count` requests of `path` get no reply (a network that drops them); later ones are answered. */
+  loseNext(path: string, count = 1): this {
+    this.losing.set(path, count)
+    return this
+  }
+
   calls(path: string) {
     return this.requests.filter((r) => r.path === path)
   }
@@ -69,6 +76,11 @@ export class ScriptedServer {
     const body = (req.data ?? {}) as Record<string, unknown>
     this.requests.push({ path, body: JSON.parse(JSON.stringify(body)) })
     if (this.silent.has(path)) return Promise.reject(new Error('no reply'))
+    const lose = this.losing.get(path) ?? 0
+    if (lose > 0) {
+      this.losing.set(path, lose - 1)
+      return Promise.reject(new Error('no reply'))
+    }
     const reply = () => this.reply(path, body)
     if (!this.holding.has(path)) return Promise.resolve(reply())
     return new Promise((resolve, reject) => {
