@@ -73,16 +73,17 @@ describe('transaction list: pages', () => {
     expect(page.state.recordList).toHaveLength(20)
   })
 
-  it('should not ask again for a page that failed, and start over from page 1 on a pull-down', async () => {
+  it('should ask again for a page that failed, and start over from page 1 on a pull-down', async () => {
     const { t, page } = await opened({ data: { records: records(20) } }, { code: 7, message: '服务繁忙' }, { data: { records: records(3, 40) } }, { data: { records: records(2, 80) } })
     await page.onReachBottom()
     expect(page.state.recordList).toHaveLength(20)
+    expect(page.state.failed).toBe(true)
     await page.onReachBottom()
-    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    expect(pagesAsked(t)).toEqual([1, 2, 2])
     expect(page.state.recordList).toHaveLength(23)
     expect(await t.nav.pullDownRefresh()).toBe(true)
     await t.flush()
-    expect(pagesAsked(t)).toEqual([1, 2, 3, 1])
+    expect(pagesAsked(t)).toEqual([1, 2, 2, 1])
     expect(page.state.recordList.map((r) => r.memberFundRecordUuid)).toEqual(['f80', 'f81'])
     expect(t.nav.top()?.refreshing).toBe(false)
   })
