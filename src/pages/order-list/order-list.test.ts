@@ -87,6 +87,23 @@ describe('order list: loading', () => {
     expect(page.state.statusIndex).toBe(index)
   })
 
+  it.each([
+    ['refused', 1],
+    ['lost', 2],
+  ])('should stay on the tab of the list on screen when the list of another tab is %s', async (how, index) => {
+    const { t, page } = await opened(page20())
+    await page.onStatusChange(1)
+    if (how === 'lost') t.server.loseNext(LIST)
+    else t.server.answer(LIST, { code: 1, message: '失败' })
+    await page.onStatusChange(index === 1 ? 2 : 0)
+    expect(page.state.statusIndex).toBe(1)
+    expect(page.state.orderList).toHaveLength(20)
+    t.server.answer(LIST, { data: { records: [order()] } })
+    await page.onReachBottom()
+    expect(conditionsOf(t.server.last(LIST)!.body).conditions).toEqual([{ name: 'recordPaidStatus', type: 'eq', value: '未支付' }])
+    expect(pageStart(t.server.last(LIST)!.body)).toBe(2)
+  })
+
   it('should combine the tab with the order-number search, and drop the number condition for an empty search', async () => {
     const { t, page } = await opened()
     await page.onStatusChange(1)

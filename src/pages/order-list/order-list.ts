@@ -79,6 +79,7 @@ export default function orderListPage(app: AppContext) {
     currentPage: 0,
     loading: 'loading' as LoadState,
     busy: false,
+    failed: false,
     orderList: [] as OrderRecord[],
     payDepositeModal: emptyPaymentRecord(),
     keyword: '',
@@ -91,6 +92,11 @@ export default function orderListPage(app: AppContext) {
     request: (query) => getOrderList(app.api, query),
     convert: (orders) => {
       for (const order of orders) if (order) convertImageFields(app.api.fileServerUrl(), order.orderDetails, 'productFinishImageFile')
+    },
+    // A status tab whose list did not arrive gives way to the tab of the list on screen.
+    restored: (query) => {
+      const paid = query.filters.conditions.find((c) => c.name === 'recordPaidStatus')
+      state.statusIndex = !paid ? 0 : paid.type === 'eq' ? 1 : 2
     },
   })
   const search = keywordSearch(state, 'recordCode', () => paged.reload())
@@ -148,6 +154,7 @@ export default function orderListPage(app: AppContext) {
       return paged.loadNext()
     },
     onReachBottom: () => paged.loadNext(),
+    onRetry: () => paged.retry(),
     getOrderList: () => paged.loadNext(),
     resetData: () => paged.reset(),
     ...search,
