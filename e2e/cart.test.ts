@@ -114,7 +114,7 @@ describe('cart tab', () => {
     expect(await submit.textContent()).toContain(`去结算(${held.length - 1})`)
     await submit.click()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/order-submit/order-submit')
-    expect(await topScreen(page).getByTestId('order-line').count()).toBe(held.length - 1)
+    await expect.poll(() => topScreen(page).getByTestId('order-line').count()).toBe(held.length - 1)
     await context.close()
   })
 
