@@ -26,6 +26,19 @@ export default tseslint.config(
     },
   },
   {
+    // The layers point down only: the platform knows nothing of the app above it, the helpers nothing of the app or the screens.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@/app', '@/app/*', '@/pages/*', '@/services/*', '@/store/*', '@/components/*'] }] },
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue', '@/platform/web/*', '@/app', '@/app/*', '@/pages/*', '@/services/*', '@/components/*'] }],
+    },
+  },
+  {
     // A screen is opened with its route and a query record, which the navigator encodes: never an address built by hand.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: {

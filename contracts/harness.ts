@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { TEST_ORIGIN, testApp, type TestApp } from '@/platform/testing'
+import { TEST_ORIGIN, testApp, type TestApp } from '@/app/testing'
 import type { HttpTransport, Uploader } from '@/platform/types'
 import { KEY_USER_INFO } from '@/common/keys'
 import { makeTestApp, sessionFor, type TestApp as ServerApp } from '../server/test/helper'

@@ -1,22 +1,22 @@
 import { createApp, h } from 'vue'
+import { ROUTES } from './app/routes'
 import './styles/base.css'
 // The first paint in index.html draws the title bar and the home tab before any script: their styles come with the entry.
 import 'vant/es/nav-bar/style/index'
 import './pages/index/home.css'
-import { SCREENS, VERSION_NAME } from './app/screens'
+import { QUIT_TEXTS, SCREENS, TAB_BAR, VERSION_NAME } from './app/screens'
 import { createAppContext } from './app/context'
 import { startApp } from './app/start'
 import { loadServerOrigin } from './app/settings'
-import { HOME_SCREEN } from './common/keys'
 import { createWebPlatform, openFromAddress } from './platform/web'
 import Shell from './platform/web/shell/Shell.vue'
 import { ICON_FONT_META } from './app/icon-font'
 import { registerServiceWorker } from './platform/web/service-worker'
 
 async function boot() {
-  const web = createWebPlatform(SCREENS, VERSION_NAME)
+  const web = createWebPlatform(SCREENS, VERSION_NAME, ROUTES.index)
   // The home tab's code loads while the settings are read: every start shows it, also below an addressed screen.
-  const home = SCREENS.find((d) => d.route === HOME_SCREEN)
+  const home = SCREENS.find((d) => d.route === ROUTES.index)
   void home?.logic?.()
   const homeView = home?.view?.()
   // The screen does not wait for the settings; the requests do (see createShopApi).
@@ -28,10 +28,10 @@ async function boot() {
   const app = createAppContext(web.platform, origin)
   web.setLogicFactory(async (def) => (await def.logic!()).default(app))
   void startApp(app)
-  await openFromAddress(web.nav, HOME_SCREEN)
+  await openFromAddress(web.nav, ROUTES.index)
   // The page's first paint stays until the first screen can be drawn in its place, in one go.
   await homeView?.catch(() => undefined)
-  createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, quit: web.quit }) }).mount('#app')
+  createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, tabs: TAB_BAR, quitTexts: QUIT_TEXTS, quit: web.quit }) }).mount('#app')
   afterFirstScreen(() => {
     linkIconFont()
     registerServiceWorker()

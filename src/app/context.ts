@@ -1,5 +1,6 @@
 import type { Clock, CredentialStore, Device, DeviceStore, EventBus, Navigator, Platform, ScreenLogic, Ui } from '@/platform/types'
 import { createShopApi, type ShopApi } from '@/common/api'
+import { ROUTES } from './routes'
 import { KEY_SEED_ADDRESS, KEY_USER_INFO } from '@/common/keys'
 import { createSessionStore, type SessionStore, type UserInfo } from '@/store/session'
 
@@ -36,7 +37,7 @@ interface SeedAddress {
 
 export function createAppContext(platform: Platform, origin: string | Promise<string>): AppContext {
   const session = createSessionStore(platform.store)
-  const api = createShopApi(platform, session, origin)
+  const api = createShopApi(platform, session, origin, ROUTES.userLogin)
   const address = (field: keyof SeedAddress): string => {
     const value = platform.store.get<SeedAddress>(KEY_SEED_ADDRESS)?.[field]
     return typeof value === 'string' ? value : ''

@@ -1,31 +1,23 @@
-import type { ScreenLogic } from '@/platform/types'
+import type { ScreenDef as PlatformScreenDef, ScreenLogic, TabDef } from '@/platform/types'
 import type { AppContext } from './context'
+import { ROUTES } from './routes'
 
 export type LogicFactory = (app: AppContext) => ScreenLogic
-export type LogicModule = { default: LogicFactory }
-// The view is a Vue component; typed loosely so that screen logic and the unit tests never load views.
-export type ViewModule = { default: unknown }
+export type ScreenDef = PlatformScreenDef<LogicFactory>
 
-export interface ScreenDef {
-  route: string
-  title: string
-  /** Index in the tab bar, for the three tab screens. */
-  tab?: number
-  refresh: boolean
-  /** Present once the screen is built. */
-  logic?: () => Promise<LogicModule>
-  view?: () => Promise<ViewModule>
-}
 
 export const APP_NAME = '禾沃种苗'
 export const VERSION_NAME = '2.0.3'
 export const VERSION_CODE = 103
 
-export const TAB_BAR = [
-  { index: 0, text: '首页', route: 'pages/index/index' },
-  { index: 1, text: '购物车', route: 'pages/cart/cart' },
-  { index: 2, text: '我的', route: 'pages/user-center/user-center' },
-] as const
+export const TAB_BAR: readonly TabDef[] = [
+  { index: 0, text: '首页', route: ROUTES.index, icon: 'home' },
+  { index: 1, text: '购物车', route: ROUTES.cart, icon: 'cart' },
+  { index: 2, text: '我的', route: ROUTES.userCenter, icon: 'user' },
+]
+
+/** What the app shows once it has quit for a version that must be replaced. */
+export const QUIT_TEXTS = [`${APP_NAME}已退出`, '发现新版本，请前往应用市场更新版本。'] as const
 
 const s = (route: string, title: string, refresh = false, more: Partial<ScreenDef> = {}): ScreenDef => ({
   route,

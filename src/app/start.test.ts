@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import { startApp, TEXT_NEW_VERSION } from './start'
 import { EVENT_CART_BADGE } from './context'
 

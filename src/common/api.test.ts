@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, TEST_ORIGIN } from '@/platform/testing'
+import { testApp, TEST_ORIGIN } from '@/app/testing'
 import { RequestClient } from './request'
 import { convertImageFields, imageFileUrl, storedPathUrl } from './files'
 import { TEXT_BAD_REPLY, TEXT_NO_REPLY, TEXT_SESSION_EXPIRED, createShopApi } from './api'
@@ -24,7 +24,7 @@ describe('server client', () => {
     const t = testApp()
     t.server.answer(sentTo, { code: 0, data: 'ok' })
     let settle!: (origin: string) => void
-    const api = createShopApi(t.platform, t.app.session, new Promise<string>((resolve) => (settle = resolve)))
+    const api = createShopApi(t.platform, t.app.session, new Promise<string>((resolve) => (settle = resolve)), 'pages/user-login/user-login')
     const early = api.post('x', { a: 1 })
     await Promise.resolve()
     await Promise.resolve()

@@ -11,7 +11,7 @@ import {
   isEnvelope,
   type Envelope,
 } from './envelope'
-import { KEY_USER_INFO, LOGIN_SCREEN } from './keys'
+import { KEY_USER_INFO } from './keys'
 
 export const NOTICE_DELAY_MS = 200
 export const RESTART_DELAY_MS = 2000
@@ -35,9 +35,10 @@ export function shopAddresses(origin: string) {
 
 /**
  * The server client. The origin may still be on its way (the settings file is read while the first
- * screen shows): requests made meanwhile wait for it, and none goes to another address.
+ * screen shows): requests made meanwhile wait for it, and none goes to another address. On an expired
+ * session the app restarts at `loginRoute`.
  */
-export function createShopApi(platform: Platform, session: SessionStore, origin: string | Promise<string>): ShopApi {
+export function createShopApi(platform: Platform, session: SessionStore, origin: string | Promise<string>, loginRoute: string): ShopApi {
   const client = new RequestClient(platform.http, typeof origin === 'string' ? shopAddresses(origin) : {})
   let addressed: Promise<void> | null =
     typeof origin === 'string'
@@ -75,7 +76,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
       clock.after(NOTICE_DELAY_MS, () => {
         ui.toast(TEXT_SESSION_EXPIRED, CLIENT_NOTICE_MS)
         session.hasLogin = false
-        clock.after(RESTART_DELAY_MS, () => void nav.restart(LOGIN_SCREEN))
+        clock.after(RESTART_DELAY_MS, () => void nav.restart(loginRoute))
       })
       return body
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { testApp, type TestApp } from '@/platform/testing'
+import { testApp, type TestApp } from '@/app/testing'
 import { pagedLoading, type LoadState } from './paged'
 import { getSearchParams, setFilterCondition, type ListQuery } from './query'
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { Navigator, Ui } from '@/platform/types'
 import type { Envelope } from './envelope'
 import { globalPageOnChange, type ListQuery } from './query'
 
@@ -40,7 +40,7 @@ const copyFilters = (filters: ListQuery['filters']): ListQuery['filters'] => JSO
  * count and the filters stay those of the list on screen.
  */
 export function pagedLoading<Row, S extends PagedState>(
-  app: AppContext,
+  app: { ui: Ui; nav: Navigator },
   state: S,
   rows: () => Row[],
   setRows: (rows: Row[]) => void,

@@ -96,6 +96,27 @@ export type Query = Record<string, string>
 /** Query values a screen is opened with; the navigator encodes each, and the screen receives its exact text. */
 export type OpenQuery = Record<string, string | number | boolean | null | undefined>
 
+/** One screen of the app's table, as the navigation shell sees it; `Logic` is what its logic module exports. */
+export interface ScreenDef<Logic = unknown> {
+  route: string
+  title: string
+  /** Index in the tab bar, for the tab screens. */
+  tab?: number
+  refresh: boolean
+  /** Present once the screen is built. */
+  logic?: () => Promise<{ default: Logic }>
+  // The view is a Vue component; typed loosely so that screen logic and the unit tests never load views.
+  view?: () => Promise<{ default: unknown }>
+}
+
+/** One tab of the tab bar. */
+export interface TabDef {
+  index: number
+  text: string
+  route: string
+  icon: 'home' | 'cart' | 'user'
+}
+
 /** The logic object of one open screen. Every handler is optional. */
 export interface ScreenLogic {
   onLoad?(query: Query): void | Promise<void>

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { EVENT_CART_BADGE } from '@/app/context'
 import { convertImageFields, storedPathUrl } from '@/common/files'
@@ -13,8 +14,6 @@ import {
   type ContractItem,
 } from '@/services/cart'
 
-export const CONTRACT_SCREEN = 'pages/contract/contract'
-export const ORDER_SUBMIT_SCREEN = 'pages/order-submit/order-submit'
 export const RELOAD_AFTER_CHANGE_MS = 800
 
 export const TEXT_OFF_STEP = '订购数量必须是最小订购单位的整数倍'
@@ -155,7 +154,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
       if (res.code !== 0) return
       state.readContract = true
       const address = storedPathUrl(app.api.fileServerUrl(), String(res.data?.url ?? ''))
-      await app.nav.open(CONTRACT_SCREEN, { url: encodeURIComponent(address) })
+      await app.nav.open(ROUTES.contract, { url: encodeURIComponent(address) })
     } finally {
       contractInFlight = false
     }
@@ -167,7 +166,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
       app.msg(TEXT_NONE_FOR_ORDER)
       return
     }
-    void app.nav.open(ORDER_SUBMIT_SCREEN, { cartItems: encodeURIComponent(JSON.stringify(lines)) })
+    void app.nav.open(ROUTES.orderSubmit, { cartItems: encodeURIComponent(JSON.stringify(lines)) })
   }
 
   function onLoad() {

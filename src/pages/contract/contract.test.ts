@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, TEST_ORIGIN } from '@/platform/testing'
+import { testApp, TEST_ORIGIN } from '@/app/testing'
 import contractPage, { isContractAddress } from './contract'
 
 const FILES = `${TEST_ORIGIN}/storage/`

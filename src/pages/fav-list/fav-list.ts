@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { convertImageFields } from '@/common/files'
 import { text } from '@/common/format'
 import { getSearchParams, setFilterCondition } from '@/common/query'
 import { getMyFavProducts, getProductList, removeProductFav, type ProductSummary } from '@/services/catalogue'
 
-export const PRODUCT_INFO_SCREEN = 'pages/product-info/product-info'
 
 export default function favListPage(app: AppContext) {
   const state = reactive({
@@ -49,7 +49,7 @@ export default function favListPage(app: AppContext) {
   }
 
   function openProduct(product: ProductSummary) {
-    void app.nav.open(PRODUCT_INFO_SCREEN, { productUuid: product.productUuid })
+    void app.nav.open(ROUTES.productInfo, { productUuid: product.productUuid })
   }
 
   /** The three lines beside the picture; a missing field shows as empty text. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, TEST_ORIGIN } from '@/platform/testing'
+import { testApp, TEST_ORIGIN } from '@/app/testing'
 import indexPage from './index'
 
 const cate = (n: number, file?: string) => ({ mainCategoryUuid: `m${n}`, mainCategoryName: `类${n}`, mainCategoryFile: file })

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { NOTICE_BOARD } from '@/app/content'
 import { convertImageFields } from '@/common/files'
 import { getSearchParams } from '@/common/query'
 import { getMainCategoryList, type MainCategory } from '@/services/catalogue'
 
-export const SUBCATE_SCREEN = 'pages/subcate-list/subcate-list'
 
 export default function indexPage(app: AppContext) {
   const state = reactive({ mainCateList: [] as MainCategory[] })
@@ -19,7 +19,7 @@ export default function indexPage(app: AppContext) {
   }
 
   function openSubCategories(cate: MainCategory) {
-    void app.nav.open(SUBCATE_SCREEN, { mainCateUuid: cate.mainCategoryUuid, mainCateName: cate.mainCategoryName })
+    void app.nav.open(ROUTES.subcateList, { mainCateUuid: cate.mainCategoryUuid, mainCateName: cate.mainCategoryName })
   }
 
   return {

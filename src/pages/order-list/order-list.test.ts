@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_USER_INFO } from '@/common/keys'
-import { testApp, TEST_ORIGIN } from '@/platform/testing'
+import { testApp, TEST_ORIGIN } from '@/app/testing'
 import type { OrderRecord } from '@/services/orders'
 import orderListPage, { emptyPaymentRecord, fillPaymentRecord, orderButtons } from './order-list'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { formatMoney } from '@/common/format'
 import { KEY_SEED_ADDRESS, KEY_USER_INFO } from '@/common/keys'
-import { testApp, TEST_ORIGIN } from '@/platform/testing'
+import { testApp, TEST_ORIGIN } from '@/app/testing'
 import type { CartItem } from '@/services/cart'
 import orderSubmitPage, { addressTexts, decodeCartItems, lineTexts, totalOf, type HandedLine } from './order-submit'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp, TEST_ORIGIN, type TestApp } from '@/platform/testing'
+import { testApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import type { CartItem } from '@/services/cart'
 import type { PreSalePlan, WarehouseStore } from '@/services/catalogue'
 import productInfoPage from './product-info'

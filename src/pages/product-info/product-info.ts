@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { imageFileUrl } from '@/common/files'
 import { getDate, text } from '@/common/format'
@@ -34,7 +35,6 @@ import {
   type MonthOption,
 } from './sale-rules'
 
-export const CART_TWIN_SCREEN = 'pages/cart/cart-in-product-info'
 export const TAB_LIST = ['本周', '按周', '按年'] as const
 export const TEXT_DONE = '操作成功'
 export const TEXT_NO_PHONE = '暂无客户经理电话'
@@ -206,7 +206,7 @@ export default function productInfoPage(app: AppContext) {
   }
 
   function gotoCart() {
-    void app.nav.open(CART_TWIN_SCREEN)
+    void app.nav.open(ROUTES.cartInProductInfo)
   }
 
   async function getWeekConfig() {

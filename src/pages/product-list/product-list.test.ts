@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, TEST_ORIGIN, type TestApp } from '@/platform/testing'
+import { testApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
 import type { ListQuery } from '@/common/query'
 import productListPage from './product-list'

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { convertImageFields } from '@/common/files'
@@ -7,7 +8,6 @@ import { pagedLoading, type LoadState } from '@/common/paged'
 import { getSearchParams, globalRemoveFilterConditionKey, setFilterCondition, type ListQuery } from '@/common/query'
 import { getMyFavProducts, getProductList, type ProductSummary } from '@/services/catalogue'
 
-export const PRODUCT_INFO_SCREEN = 'pages/product-info/product-info'
 const SEARCH_CONDITION = 'concat(productName, productCode)'
 const FAV_CONDITION = 'productUuid'
 
@@ -61,7 +61,7 @@ export default function productListPage(app: AppContext) {
   }
 
   function openProduct(product: ProductSummary) {
-    void app.nav.open(PRODUCT_INFO_SCREEN, { productUuid: product.productUuid })
+    void app.nav.open(ROUTES.productInfo, { productUuid: product.productUuid })
   }
 
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import type { ScreenLogic } from '@/platform/types'
 import type { Station } from '@/services/addresses'
 import stationListPage, { stationAddressLine, stationsFor } from './station-list'

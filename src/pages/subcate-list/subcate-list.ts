@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { convertImageFields } from '@/common/files'
@@ -7,7 +8,6 @@ import { pagedLoading, type LoadState } from '@/common/paged'
 import { getSearchParams, setFilterCondition } from '@/common/query'
 import { getSubCategoryList, type SubCategory } from '@/services/catalogue'
 
-export const PRODUCT_LIST_SCREEN = 'pages/product-list/product-list'
 
 export default function subcateListPage(app: AppContext) {
   const state = reactive({
@@ -33,7 +33,7 @@ export default function subcateListPage(app: AppContext) {
   const search = keywordSearch(state, 'subCategoryName', () => paged.reload())
 
   function openProductList(sub: SubCategory) {
-    void app.nav.open(PRODUCT_LIST_SCREEN, { subCateUuid: sub.subCategoryUuid, subCateName: sub.subCategoryName })
+    void app.nav.open(ROUTES.productList, { subCateUuid: sub.subCategoryUuid, subCateName: sub.subCategoryName })
   }
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/platform/testing'
+import { testApp, type TestApp } from '@/app/testing'
 import type { ListQuery } from '@/common/query'
 import transactionListPage, { relatedOrderCode, type TransactionRow } from './transaction-list'
 

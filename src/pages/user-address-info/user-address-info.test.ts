@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp, type TestApp } from '@/platform/testing'
+import { testApp, type TestApp } from '@/app/testing'
 import type { ScreenLogic } from '@/platform/types'
 import type { DeliveryAddress, RegionNode, Station } from '@/services/addresses'
 import userAddressInfoPage, { chooseStation, regionPositions, valuesAt, type UserAddressInfoPage } from './user-address-info'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import type { DeliveryAddress } from '@/services/addresses'
 import { readAddressQuery } from '../user-address-info/user-address-info'
 import userAddressListPage, { contactLine, placeLine, stationLine } from './user-address-list'

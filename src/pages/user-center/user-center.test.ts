@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import userCenterPage from './user-center'
 
 const DETAIL = 'web/systemManagement/memberManagement/memberInfo/webGetMemberUserDetail'

@@ -1,21 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { LOGIN_SCREEN } from '@/common/keys'
+import { ROUTES } from '@/app/routes'
 import { text } from '@/common/format'
 import { getMemberUserDetail } from '@/services/account'
 
 export const GATE_DELAY_MS = 800
-
-export const USER_CENTER_ROUTES = {
-  profile: 'pages/user-info/user-info',
-  orders: 'pages/order-list/order-list',
-  transactions: 'pages/transaction-list/transaction-list',
-  pay: 'pages/user-pay/user-pay',
-  addresses: 'pages/user-address-list/user-address-list',
-  favourites: 'pages/fav-list/fav-list',
-  suggestions: 'pages/user-suggestion-list/user-suggestion-list',
-  password: 'pages/user-password/user-password',
-} as const
 
 export interface CenterCell {
   text: string
@@ -60,15 +49,15 @@ export default function userCenterPage(app: AppContext) {
   const accountLine = () => (app.session.hasLogin ? `账号:${state.userName}` : '')
 
   const firstGroup = (): CenterCell[] => [
-    { text: '订单列表', url: USER_CENTER_ROUTES.orders },
-    { text: `交易明细 (余额:￥${text(state.memberFund)})`, url: USER_CENTER_ROUTES.transactions },
-    { text: '在线充值', url: USER_CENTER_ROUTES.pay },
+    { text: '订单列表', url: ROUTES.orderList },
+    { text: `交易明细 (余额:￥${text(state.memberFund)})`, url: ROUTES.transactionList },
+    { text: '在线充值', url: ROUTES.userPay },
   ]
   const secondGroup: CenterCell[] = [
-    { text: '收货地址', url: USER_CENTER_ROUTES.addresses },
-    { text: '收藏商品', url: USER_CENTER_ROUTES.favourites },
-    { text: '投诉建议', url: USER_CENTER_ROUTES.suggestions },
-    { text: '修改密码', url: USER_CENTER_ROUTES.password },
+    { text: '收货地址', url: ROUTES.userAddressList },
+    { text: '收藏商品', url: ROUTES.favList },
+    { text: '投诉建议', url: ROUTES.userSuggestionList },
+    { text: '修改密码', url: ROUTES.userPassword },
   ]
 
   /** The login gate: entries open only for a logged-in session, else the login screen follows 800 ms after the notice. */
@@ -82,7 +71,7 @@ export default function userCenterPage(app: AppContext) {
     gatePending = true
     app.clock.after(GATE_DELAY_MS, () => {
       gatePending = false
-      void app.nav.open(LOGIN_SCREEN)
+      void app.nav.open(ROUTES.userLogin)
     })
   }
 
@@ -94,7 +83,7 @@ export default function userCenterPage(app: AppContext) {
 
   function logout() {
     app.session.logout()
-    void app.nav.restart(LOGIN_SCREEN)
+    void app.nav.restart(ROUTES.userLogin)
   }
 
   return {
@@ -106,7 +95,7 @@ export default function userCenterPage(app: AppContext) {
     accountLine,
     firstGroup,
     secondGroup,
-    openProfile: () => navTo(USER_CENTER_ROUTES.profile),
+    openProfile: () => navTo(ROUTES.userInfo),
     navTo,
     clearCache,
     logout,

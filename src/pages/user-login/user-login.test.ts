@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import userLoginPage, { PHONE_MODE } from './user-login'
 
 const LOGIN = 'api/user/userLogin'

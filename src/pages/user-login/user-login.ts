@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { createImageCode } from '@/components/image-code'
 import { createCountDown, requestSmsCode } from '@/components/sms-countdown'
 import { singleSubmit } from '@/common/single-submit'
-import { HOME_SCREEN, KEY_IMAGE_CODE, KEY_LAST_LOGIN_INFO, KEY_SEED_ADDRESS } from '@/common/keys'
+import { KEY_IMAGE_CODE, KEY_LAST_LOGIN_INFO, KEY_SEED_ADDRESS } from '@/common/keys'
 import { userLogin, userLoginByPhone, type LoginReply, type PhoneForm } from '@/services/account'
 
-export const REGISTER_SCREEN = 'pages/user-register/user-register'
 export const RESTART_AFTER_LOGIN_MS = 800
 
 export const PASSWORD_MODE = 1
@@ -62,7 +62,7 @@ export default function userLoginPage(app: AppContext) {
   const switchText = () => (state.loginType === PASSWORD_MODE ? '手机号登录' : '账号密码登录')
 
   function toRegister() {
-    void app.nav.open(REGISTER_SCREEN)
+    void app.nav.open(ROUTES.userRegister)
   }
 
   async function remember() {
@@ -81,7 +81,7 @@ export default function userLoginPage(app: AppContext) {
     else app.store.remove(KEY_SEED_ADDRESS)
     submit.finish()
     app.msg('登录成功')
-    app.clock.after(RESTART_AFTER_LOGIN_MS, () => void app.nav.restart(HOME_SCREEN))
+    app.clock.after(RESTART_AFTER_LOGIN_MS, () => void app.nav.restart(ROUTES.index))
   }
 
   function login() {

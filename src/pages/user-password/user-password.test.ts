@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import userPasswordPage from './user-password'
 
 const RESET = 'web/systemManagement/memberManagement/memberInfo/webResetMemberPassword'

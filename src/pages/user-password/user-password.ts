@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
-import { LOGIN_SCREEN } from '@/common/keys'
 import { singleSubmit } from '@/common/single-submit'
 import { resetMemberPassword } from '@/services/account'
 
@@ -23,7 +23,7 @@ export default function userPasswordPage(app: AppContext) {
       if (res.code !== 0) return
       submit.finish()
       app.msg('操作成功, 请重新登录')
-      app.clock.after(RESTART_AFTER_SAVE_MS, () => void app.nav.restart(LOGIN_SCREEN))
+      app.clock.after(RESTART_AFTER_SAVE_MS, () => void app.nav.restart(ROUTES.userLogin))
     })
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/platform/testing'
+import { testApp, type TestApp } from '@/app/testing'
 import userPayPage, { isValidAmount, PRESET_AMOUNTS } from './user-pay'
 
 const DETAIL = 'web/systemManagement/memberManagement/memberInfo/webGetMemberUserDetail'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/platform/testing'
+import { testApp } from '@/app/testing'
 import { PRIVACY_POLICY, TRADING_TERMS, USER_AGREEMENT } from '@/app/legal'
 import userRegisterPage from './user-register'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
+import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { PRIVACY_POLICY, TRADING_TERMS, USER_AGREEMENT } from '@/app/legal'
 import { createCountDown, requestSmsCode } from '@/components/sms-countdown'
 import { singleSubmit } from '@/common/single-submit'
-import { LOGIN_SCREEN } from '@/common/keys'
 import { registerByPhone, type PhoneForm } from '@/services/account'
 
 export const RESTART_AFTER_REGISTER_MS = 800
@@ -36,7 +36,7 @@ export default function userRegisterPage(app: AppContext) {
       if (res.code !== 0) return
       single.finish()
       app.msg('注册成功')
-      app.clock.after(RESTART_AFTER_REGISTER_MS, () => void app.nav.restart(LOGIN_SCREEN))
+      app.clock.after(RESTART_AFTER_REGISTER_MS, () => void app.nav.restart(ROUTES.userLogin))
     })
   }
 

@@ -1,9 +1,7 @@
-import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, HttpTransport, Platform, ScreenLogic, Uploader } from '../types'
+import type { ConfirmOptions, Credential, DeviceStore, HttpRequest, HttpResponse, HttpTransport, Platform, ScreenDef, ScreenLogic, Uploader } from '../types'
 import { createEventBus } from '../events'
 import { NavCore, type NavScreen } from '../nav'
 import { FakeClock, flush } from './fake-clock'
-import { createAppContext, type AppContext } from '@/app/context'
-import { SCREENS } from '@/app/screens'
 import type { Envelope } from '@/common/envelope'
 
 export { FakeClock, flush }
@@ -127,8 +125,8 @@ export class MemoryStore implements DeviceStore {
   }
 }
 
-export interface TestApp {
-  app: AppContext
+/** The in-memory phone with what it recorded; the app's test builder (`@/app/testing`) puts the app on it. */
+export interface TestPlatform {
   platform: Platform
   server: ScriptedServer
   clock: FakeClock
@@ -151,7 +149,9 @@ export interface TestApp {
   provide(route: string, logic: ScreenLogic | (() => ScreenLogic)): void
 }
 
-export interface TestAppOptions {
+export interface TestPlatformOptions {
+  /** The app's screen table: every screen counts as built, its logic given by `provide`. */
+  screens: readonly ScreenDef[]
   os?: 'ios' | 'android'
   /** Sends requests here in place of the scripted server (the client-against-server tests). */
   http?: HttpTransport
@@ -159,20 +159,20 @@ export interface TestAppOptions {
   uploader?: Uploader
 }
 
-/** The app on the in-memory platform, for the unit tests of screens and services. */
-export function testApp(options: TestAppOptions = {}): TestApp {
+/** The phone in memory, for the unit tests: a scripted server, a fake clock, recorded notices, dialogs and navigation. */
+export function testPlatform(options: TestPlatformOptions): TestPlatform {
   const server = new ScriptedServer()
   const clock = new FakeClock()
   const store = new MemoryStore()
   const credentials = new Map<string, Credential>()
   const notices: string[] = []
   const loading = { visible: false, shown: 0 }
-  const dialogs: TestApp['dialogs'] = []
+  const dialogs: TestPlatform['dialogs'] = []
   const quit = { count: 0 }
   const dialed: string[] = []
   const provided = new Map<string, () => ScreenLogic>()
 
-  const screens: NavScreen[] = SCREENS.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: true }))
+  const screens: NavScreen[] = options.screens.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: true }))
   const nav = new NavCore({
     screens,
     async createLogic(route) {
@@ -183,8 +183,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
 
   const events = createEventBus()
 
-  const t: TestApp = {
-    app: undefined as unknown as AppContext,
+  const t: TestPlatform = {
     platform: undefined as unknown as Platform,
     server,
     clock,
@@ -250,8 +249,6 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     nav,
     events,
   }
-  const app = createAppContext(platform, TEST_ORIGIN)
-  t.app = app
   t.platform = platform
   return t
 }

@@ -1,32 +1,31 @@
 import { reactive } from 'vue'
 import { NavCore, TEXT_UNAVAILABLE } from '../nav'
 import { createEventBus } from '../events'
-import type { Platform, ScreenLogic } from '../types'
+import type { Platform, ScreenDef, ScreenLogic } from '../types'
 import { createLocalStore } from './store'
 import { createCredentialStore } from './credentials'
 import { createHttp, createUploader } from './http'
 import { createUi } from './ui'
 import { createClock, createDevice } from './device'
-import type { ScreenDef } from '@/app/screens'
-import { HOME_SCREEN } from '@/common/keys'
 import { addressOf, decodeHashRoute } from './address'
 import { createWebPayment } from './payment'
 
-export interface WebPlatform {
+export interface WebPlatform<D extends ScreenDef = ScreenDef> {
   platform: Platform
   nav: NavCore
   quit: { done: boolean }
   /** Supplies what the screens' logic factories need once the app context exists. */
-  setLogicFactory(make: (def: ScreenDef) => Promise<ScreenLogic>): void
+  setLogicFactory(make: (def: D) => Promise<ScreenLogic>): void
   /** The server the app talks to, once the settings are read (the payment sandbox page is there). */
   setServerOrigin(origin: string): void
 }
 
-export function createWebPlatform(screens: ScreenDef[], version: string): WebPlatform {
+/** The browser as the phone; `home` is the screen the back button and a bad address fall back to. */
+export function createWebPlatform<D extends ScreenDef>(screens: D[], version: string, home: string): WebPlatform<D> {
   const quit = reactive({ done: false })
   const ui = createUi()
   let serverOrigin = window.location.origin
-  let makeLogic: (def: ScreenDef) => Promise<ScreenLogic> = async () => ({})
+  let makeLogic: (def: D) => Promise<ScreenLogic> = async () => ({})
   const nav = new NavCore({
     screens: screens.map((d) => ({ route: d.route, title: d.title, tab: d.tab, refresh: d.refresh, built: !!(d.logic && d.view) })),
     createLogic: (route) => makeLogic(screens.find((d) => d.route === route)!),
@@ -55,7 +54,7 @@ export function createWebPlatform(screens: ScreenDef[], version: string): WebPla
     nav,
     events: createEventBus(),
   }
-  installBackButton(nav, HOME_SCREEN)
+  installBackButton(nav, home)
   return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make), setServerOrigin: (origin) => (serverOrigin = origin) }
 }
 
