@@ -35,7 +35,7 @@ const fundCount = () => app.db.prepare('SELECT count(*) FROM fund_records').pluc
 const topUp = (orderAmount: number) => call<{ orderNo: string; orderInfo: string }>(app, FUNDS_PATHS.createTopUp, { token, orderAmount })
 const query = (tradeNo: string) => call<{ payStatus: string }>(app, FUNDS_PATHS.queryTopUp, { token, tradeNo })
 const notify = (params: Record<string, string>) =>
-  app.inject({ method: 'POST', url: '/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(params).toString() })
+  app.inject({ method: 'POST', url: '/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: new URLSearchParams(params).toString() })
 
 /** A notification as Alipay signs it: every parameter but sign and sign_type, sorted. */
 function notification(fields: Record<string, string>, key = alipayKeys.privateKey): Record<string, string> {
