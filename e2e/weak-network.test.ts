@@ -67,7 +67,8 @@ describe('on a weak network', () => {
     await expect.poll(() => footer.getAttribute('data-state')).toBe('failed')
     expect(await footer.textContent()).toBe('加载失败，点击重试')
     await page.locator('.hw-notice', { hasText: '网络连接失败，请稍后重试' }).waitFor()
-    expect(await page.locator('.hw-loading:visible').count()).toBe(0)
+    // The loading toast fades out once its request has failed; it must not stay up.
+    await expect.poll(() => page.locator('.hw-loading:visible').count()).toBe(0)
 
     await screen.getByTestId('load-retry').click()
     await expect.poll(() => footer.getAttribute('data-state')).toBe('noMore')
