@@ -12,6 +12,7 @@ import {
   type Envelope,
 } from './envelope'
 import { KEY_USER_INFO } from './keys'
+import { fits, type AnyNeed, type Need } from './reply-need'
 
 export const NOTICE_DELAY_MS = 200
 export const RESTART_DELAY_MS = 2000
@@ -22,8 +23,12 @@ export const TEXT_BAD_REPLY = '服务器返回数据异常'
 
 export interface ShopApi {
   client: RequestClient
-  /** Posts one operation; always resolves with an envelope, whatever happened on the way. */
-  post<T = unknown>(path: string, body?: object): Promise<Envelope<T>>
+  /**
+   * Posts one operation; always resolves with an envelope, whatever happened on the way. A success
+   * whose `data` lacks what `need` names is a failure: the caller gets code CODE_BAD_REPLY, and the
+   * notice "服务器返回数据异常" follows.
+   */
+  post<T = unknown>(path: string, body?: object, need?: AnyNeed): Promise<Envelope<T>>
   fileServerUrl(): string
 }
 
@@ -55,6 +60,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
     return {}
   })
 
+  const badReply = (): Envelope => failLater(TEXT_BAD_REPLY, { code: CODE_BAD_REPLY, message: TEXT_BAD_REPLY, data: null })
   const failLater = (text: string, envelope: Envelope): Envelope => {
     clock.after(NOTICE_DELAY_MS, () => {
       ui.toast(text, CLIENT_NOTICE_MS)
@@ -68,9 +74,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
       return failLater(TEXT_NO_REPLY, { code: CODE_NO_REPLY, message: TEXT_NO_REPLY, data: null })
     }
     const body = response.data
-    if (!isEnvelope(body) || (body.code === CODE_OK && response.statusCode !== 200)) {
-      return failLater(TEXT_BAD_REPLY, { code: CODE_BAD_REPLY, message: TEXT_BAD_REPLY, data: null })
-    }
+    if (!isEnvelope(body) || (body.code === CODE_OK && response.statusCode !== 200)) return badReply()
     if (body.code === CODE_OK) return body
     if (body.code === CODE_SESSION_EXPIRED) {
       clock.after(NOTICE_DELAY_MS, () => {
@@ -86,10 +90,12 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
 
   return {
     client,
-    async post<T>(path: string, body: object = {}) {
+    async post<T>(path: string, body: object = {}, need?: AnyNeed) {
       if (addressed) await addressed
       try {
-        return (await client.post(path, body as RequestData)) as Envelope<T>
+        const reply = (await client.post(path, body as RequestData)) as Envelope<T>
+        if (reply.code === CODE_OK && need !== undefined && !fits(reply.data, need)) return badReply() as Envelope<T>
+        return reply
       } catch (failure) {
         // A failed exchange still went through the response hook, which made its envelope and notice.
         if (isEnvelope(failure)) return failure as Envelope<T>
@@ -100,6 +106,9 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
   }
 }
 
-/** Posts one operation of a contract: the path must be the contract's, the body of the contract's shape. */
-export const send = <O extends Operation>(api: ShopApi, path: O['path'], body: BodyOf<O>): Promise<Envelope<ReplyOf<O>>> =>
-  api.post<ReplyOf<O>>(path, body)
+/**
+ * Posts one operation of a contract: the path must be the contract's, the body of the contract's
+ * shape, and `need` (what the caller reads of a success) a part of the contract's reply.
+ */
+export const send = <O extends Operation>(api: ShopApi, path: O['path'], body: BodyOf<O>, need?: Need<ReplyOf<O>>): Promise<Envelope<ReplyOf<O>>> =>
+  api.post<ReplyOf<O>>(path, body, need as AnyNeed | undefined)

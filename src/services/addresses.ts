@@ -12,19 +12,19 @@ export type FormEditMode = typeof FORM_CREATE | typeof FORM_MODIFY
 /** The record the editor saves: the address and how to save it. */
 export type AddressModel = DeliveryAddress & { formEditMode: FormEditMode }
 
-export const getAddressList = (api: ShopApi) => send<AddressOps['list']>(api, ADDRESS_PATHS.list, {})
+export const getAddressList = (api: ShopApi) => send<AddressOps['list']>(api, ADDRESS_PATHS.list, {}, { addresses: [{ memberDeliveryAddressUuid: 'id' }] })
 
-export const saveAddress = (api: ShopApi, address: AddressModel) => send<AddressOps['save']>(api, ADDRESS_PATHS.save, address)
+export const saveAddress = (api: ShopApi, address: AddressModel) => send<AddressOps['save']>(api, ADDRESS_PATHS.save, address, { address: { memberDeliveryAddressUuid: 'id' } })
 
 export const deleteAddress = (api: ShopApi, memberDeliveryAddressUuid: string) =>
   send<AddressOps['remove']>(api, ADDRESS_PATHS.remove, { memberDeliveryAddressUuid })
 
 /** All stations: the editor asks with an empty object, the station list with its list query. */
 export const getStationList = (api: ShopApi, query: ListQuery | Record<string, never> = {}) =>
-  send<AddressOps['stations']>(api, ADDRESS_PATHS.stations, query)
+  send<AddressOps['stations']>(api, ADDRESS_PATHS.stations, query, { distributionStations: [{ distributionStationUuid: 'id' }] })
 
 type Cascade = Awaited<ReturnType<typeof fetchRegionCascade>>
-const fetchRegionCascade = (api: ShopApi) => send<AddressOps['regions']>(api, ADDRESS_PATHS.regions, {})
+const fetchRegionCascade = (api: ShopApi) => send<AddressOps['regions']>(api, ADDRESS_PATHS.regions, {}, { regionCascader: 'list' })
 const cascades = new WeakMap<ShopApi, Cascade>()
 
 /**

@@ -11,7 +11,7 @@ export const isCurSale = (shoppingType: string) => shoppingType === CUR_SALE
 
 /** The cart list: the cart screens send a list query with everything off, the product detail an empty object. */
 export const getShoppingCartList = (api: ShopApi, body: ListQuery | Record<string, never> = {}) =>
-  send<CartOps['list']>(api, CART_PATHS.list, body)
+  send<CartOps['list']>(api, CART_PATHS.list, body, { cartItems: [{ cartUuid: 'id', shoppingType: 'string', distributionStationUuid: 'string', distUuid: 'string', orderQuantity: 'number' }] })
 
 export const curSaleAddToCart = (api: ShopApi, item: CurSaleAddItem) => send<CartOps['curSaleAdd']>(api, CART_PATHS.curSaleAdd, { cartItems: [item] })
 
@@ -31,9 +31,9 @@ export function removeCartLine(api: ShopApi, line: Pick<CartItem, 'cartUuid' | '
     : send<CartOps['preSaleRemove']>(api, CART_PATHS.preSaleRemove, { preSaleShoppingCartUuidList: [line.cartUuid] })
 }
 
-export const getContract = (api: ShopApi, items: ContractItem[]) => send<CartOps['contract']>(api, CART_PATHS.contract, { items })
+export const getContract = (api: ShopApi, items: ContractItem[]) => send<CartOps['contract']>(api, CART_PATHS.contract, { items }, { url: 'id' })
 
-export const getMyMemberList = (api: ShopApi) => send<CartOps['memberList']>(api, CART_PATHS.memberList, {})
+export const getMyMemberList = (api: ShopApi) => send<CartOps['memberList']>(api, CART_PATHS.memberList, {}, { members: [{ memberLoginUuid: 'id' }] })
 
 export const submitToOrder = (api: ShopApi, body: SubmitOrder) => send<CartOps['submit']>(api, CART_PATHS.submit, body)
 

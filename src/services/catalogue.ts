@@ -16,6 +16,8 @@ import type {
 } from '@contracts/catalogue'
 import { CATALOGUE_PATHS } from '@contracts/catalogue/paths'
 
+const FAVOURITES = { products: ['string'] } as const
+
 export type { Favourites, MainCategory, PreSalePlan, Product, ProductDetail, ProductSummary, SubCategory, WarehouseStore, WeekRecord }
 
 /** The product list body: a list query record plus the station members at its top level. */
@@ -23,23 +25,23 @@ export type ProductListQuery = ListQuery & ProductListMembers
 
 export type PreSaleQuery = ListQuery & PreSaleListMembers & { distributionStationUuid: string; distUuid: string }
 
-export const getMainCategoryList = (api: ShopApi, query: ListQuery) => send<CatalogueOps['mainCategories']>(api, CATALOGUE_PATHS.mainCategories, query)
+export const getMainCategoryList = (api: ShopApi, query: ListQuery) => send<CatalogueOps['mainCategories']>(api, CATALOGUE_PATHS.mainCategories, query, { records: [{ mainCategoryUuid: 'id' }] })
 
-export const getSubCategoryList = (api: ShopApi, query: ListQuery) => send<CatalogueOps['subCategories']>(api, CATALOGUE_PATHS.subCategories, query)
+export const getSubCategoryList = (api: ShopApi, query: ListQuery) => send<CatalogueOps['subCategories']>(api, CATALOGUE_PATHS.subCategories, query, { records: [{ subCategoryUuid: 'id' }] })
 
-export const getProductList = (api: ShopApi, query: ProductListQuery) => send<CatalogueOps['products']>(api, CATALOGUE_PATHS.products, query)
+export const getProductList = (api: ShopApi, query: ProductListQuery) => send<CatalogueOps['products']>(api, CATALOGUE_PATHS.products, query, { records: [{ productUuid: 'id' }] })
 
 export const getProductDetail = (api: ShopApi, body: { productUuid: string; distributionStationUuid: string }) =>
-  send<CatalogueOps['productDetail']>(api, CATALOGUE_PATHS.productDetail, body)
+  send<CatalogueOps['productDetail']>(api, CATALOGUE_PATHS.productDetail, body, { productDetail: { product: 'object', stores: 'list' } })
 
-export const getMyFavProducts = (api: ShopApi) => send<CatalogueOps['favourites']>(api, CATALOGUE_PATHS.favourites, {})
+export const getMyFavProducts = (api: ShopApi) => send<CatalogueOps['favourites']>(api, CATALOGUE_PATHS.favourites, {}, FAVOURITES)
 
-export const addProductFav = (api: ShopApi, productUuid: string) => send<CatalogueOps['addFavourite']>(api, CATALOGUE_PATHS.addFavourite, { productUuid })
+export const addProductFav = (api: ShopApi, productUuid: string) => send<CatalogueOps['addFavourite']>(api, CATALOGUE_PATHS.addFavourite, { productUuid }, FAVOURITES)
 
 export const removeProductFav = (api: ShopApi, productUuid: string) =>
-  send<CatalogueOps['removeFavourite']>(api, CATALOGUE_PATHS.removeFavourite, { productUuid })
+  send<CatalogueOps['removeFavourite']>(api, CATALOGUE_PATHS.removeFavourite, { productUuid }, FAVOURITES)
 
 export const getPreSaleProductList = (api: ShopApi, query: PreSaleQuery) =>
-  send<CatalogueOps['preSaleProducts']>(api, CATALOGUE_PATHS.preSaleProducts, query)
+  send<CatalogueOps['preSaleProducts']>(api, CATALOGUE_PATHS.preSaleProducts, query, { records: 'list' })
 
-export const getWeekConfig = (api: ShopApi, years: [number, number]) => send<CatalogueOps['weekCalendar']>(api, CATALOGUE_PATHS.weekCalendar, { years })
+export const getWeekConfig = (api: ShopApi, years: [number, number]) => send<CatalogueOps['weekCalendar']>(api, CATALOGUE_PATHS.weekCalendar, { years }, [{ weekYear: 'number', weekSeq: 'number', weekEndDate: 'string' }])

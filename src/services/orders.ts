@@ -20,7 +20,7 @@ export interface PaymentRecord {
   payType: string
 }
 
-export const getOrderList = (api: ShopApi, query: ListQuery) => send<OrderOps['list']>(api, ORDER_PATHS.list, query)
+export const getOrderList = (api: ShopApi, query: ListQuery) => send<OrderOps['list']>(api, ORDER_PATHS.list, query, { records: [{ recordUuid: 'id', shoppingType: 'string' }] })
 
 export const PAY_PATHS = { cur: ORDER_PATHS.curSalePay, pre: ORDER_PATHS.preSalePay } as const
 

@@ -8,7 +8,7 @@ import { SUGGESTION_PATHS, UPLOAD_FIELDS, UPLOAD_PATH } from '@contracts/suggest
 export { CREATE_MODE, MODIFY_MODE, SUGGESTION_STATUS, SUGGESTION_TYPES, UPLOAD_MAX_BYTES } from '@contracts/suggestions/paths'
 export type { ReceivedSuggestion as Suggestion, SuggestionSave, UploadReply }
 
-export const getSuggestionList = (api: ShopApi) => send<SuggestionOps['list']>(api, SUGGESTION_PATHS.list, {})
+export const getSuggestionList = (api: ShopApi) => send<SuggestionOps['list']>(api, SUGGESTION_PATHS.list, {}, { records: [{ suggestionUuid: 'id' }] })
 
 export const saveSuggestion = (api: ShopApi, model: SuggestionSave) => send<SuggestionOps['save']>(api, SUGGESTION_PATHS.save, model)
 

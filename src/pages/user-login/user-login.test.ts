@@ -188,6 +188,29 @@ describe('password login', () => {
     expect(t.nav.stack()).toEqual(['pages/user-center/user-center', 'pages/user-login/user-login'])
   })
 
+  it.each([
+    ['password', 'no data', null],
+    ['password', 'a session record without its token', { userInfo: { userUuid: 'u-demo', userName: 'demo' }, defaultAddress: null }],
+    ['phone', 'data of another kind', 'ok'],
+    ['phone', 'no session record', { defaultAddress: address('s1') }],
+  ])('should store nothing, say so and stay when a %s login succeeds with %s', async (mode, _case, data) => {
+    const { t, page } = await openLogin()
+    t.server.answer(mode === 'password' ? LOGIN : PHONE_LOGIN, { code: 0, data })
+    typeLogin(t, page)
+    await (mode === 'password' ? page.login() : page.loginByPhone())
+    await t.clock.advance(2000)
+    expect(t.notices()).toEqual(['服务器返回数据异常'])
+    expect(t.app.session.hasLogin).toBe(false)
+    expect([...t.store.data.keys()].sort()).toEqual(['zm_image_code'])
+    expect(t.credentials.size).toBe(0)
+    expect(t.loading.visible).toBe(false)
+    expect(t.nav.stack()).toEqual(['pages/user-center/user-center', 'pages/user-login/user-login'])
+    // The screen takes a second try.
+    t.server.answer(mode === 'password' ? LOGIN : PHONE_LOGIN, { code: 0, data: { userInfo: user(), defaultAddress: null } })
+    await (mode === 'password' ? page.login() : page.loginByPhone())
+    expect(t.app.session.hasLogin).toBe(true)
+  })
+
   it('should send an empty name and password as they are once the image code matched', async () => {
     const { t, page } = await openLogin()
     t.server.answer(LOGIN, { code: 1, message: '账号或密码错误' })
