@@ -83,7 +83,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
 
   mkdirSync(settings.storageDir, { recursive: true })
   const db = openDatabase(settings.dbPath, {
-    seedContext: { storageDir: settings.storageDir, demoPassword: settings.demoPassword, now: new Date(clock()) },
+    seedContext: { storageDir: settings.storageDir, demoPassword: settings.demoPassword, now: new Date(clock()), seller: settings.seller },
   })
   expireSessions(db, settings, clock())
   app.register(databasePlugin(db))

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, projectRoot } from './settings'
+import { loadSettings, PLACEHOLDER_SELLER, projectRoot } from './settings'
 
 describe('settings', () => {
   it('should use the documented defaults when nothing is set', () => {
@@ -42,6 +42,17 @@ describe('settings', () => {
     ['SHOP_LOG_LEVEL', 'loud'],
   ])('should stop with the name of the setting when %s is %j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('seller settings', () => {
+  it('should name the placeholder seller until the operator sets each detail', () => {
+    expect(loadSettings({}).seller).toEqual(PLACEHOLDER_SELLER)
+    const seller = { name: '潍坊禾沃种苗有限公司', contact: '王经理', phone: '0536-5201314', address: '寿光市农圣东街 1 号' }
+    expect(
+      loadSettings({ SHOP_SELLER_NAME: seller.name, SHOP_SELLER_CONTACT: seller.contact, SHOP_SELLER_PHONE: seller.phone, SHOP_SELLER_ADDRESS: ` ${seller.address} ` }).seller,
+    ).toEqual(seller)
+    expect(loadSettings({ SHOP_SELLER_NAME: '本店' }).seller).toEqual({ ...PLACEHOLDER_SELLER, name: '本店' })
   })
 })
 

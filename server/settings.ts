@@ -25,6 +25,12 @@
 // | SHOP_ALIPAY_PUBLIC_KEY_FILE        | (none)         | PEM file of Alipay's public key                                        |
 // | SHOP_ALIPAY_NOTIFY_URL             | (none)         | public https address of /alipay/notify, for Alipay's notices           |
 // | SHOP_ALIPAY_GATEWAY                | Alipay's own   | gateway address (Alipay's sandbox gateway, for example)                |
+// | SHOP_SELLER_NAME                   | 禾沃种苗       | the seller named on sales contracts                                    |
+// | SHOP_SELLER_CONTACT                | 客户服务部     | the seller's contact on sales contracts                                |
+// | SHOP_SELLER_PHONE                  | 400-000-0000   | the seller's telephone on sales contracts                              |
+// | SHOP_SELLER_ADDRESS                | (placeholder)  | the seller's address on sales contracts                                |
+//
+// The seller's details are the operator's: the defaults are placeholders for the demo shop.
 //
 // Without the Alipay settings the server runs its payment sandbox: orders are signed with a key it
 // makes and keeps under the storage folder, and its own page marks them paid. Some but not all of
@@ -63,6 +69,23 @@ export interface Settings {
   bodyLimit: number
   /** Alipay's app payment; null runs the payment sandbox. */
   alipay: AlipaySettings | null
+  /** The shop's own party on every sales contract. */
+  seller: SellerSettings
+}
+
+export interface SellerSettings {
+  name: string
+  contact: string
+  phone: string
+  address: string
+}
+
+/** The seller printed on contracts until the operator names the real one. */
+export const PLACEHOLDER_SELLER: SellerSettings = {
+  name: '禾沃种苗',
+  contact: '客户服务部',
+  phone: '400-000-0000',
+  address: '山东省潍坊市寿光市圣城街道农圣东街 1999 号蔬菜物流园',
 }
 
 export interface AlipaySettings {
@@ -139,6 +162,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     minDepositPercent: whole('SHOP_MIN_DEPOSIT_PERCENT', 30, 1, 100),
     bodyLimit: 1024 * 1024,
     alipay: alipaySettings(env),
+    seller: {
+      name: text('SHOP_SELLER_NAME', PLACEHOLDER_SELLER.name),
+      contact: text('SHOP_SELLER_CONTACT', PLACEHOLDER_SELLER.contact),
+      phone: text('SHOP_SELLER_PHONE', PLACEHOLDER_SELLER.phone),
+      address: text('SHOP_SELLER_ADDRESS', PLACEHOLDER_SELLER.address),
+    },
   }
 }
 

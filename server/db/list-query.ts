@@ -115,6 +115,9 @@ export interface Page<T> {
   total: number
 }
 
+/** The page with each record written anew, e.g. as its reply. */
+export const mapPage = <T, U>({ records, total }: Page<T>, map: (record: T) => U): Page<U> => ({ records: records.map(map), total })
+
 export interface ListDefinition<Row, T> {
   /** "SELECT <columns>" naming the reply fields. */
   select: string

@@ -162,7 +162,10 @@ export async function resetPassword(db: Database, user: User, currentToken: stri
   })()
 }
 
-export function memberDetail(db: Database, user: User, userUuid: string | undefined): MemberDetail {
+/** A member's details as the server holds them: the reply's record with the balance in fen. */
+export type MemberAccount = Omit<MemberDetail, 'memberFund'> & { balanceFen: number }
+
+export function memberDetail(db: Database, user: User, userUuid: string | undefined): MemberAccount {
   const target = userUuid ? getUser(db, userUuid) : user
   if (!target || !actsFor(db, user, target.userUuid)) {
     throw new Refusal(accountTexts.notYourMember)
@@ -173,6 +176,6 @@ export function memberDetail(db: Database, user: User, userUuid: string | undefi
     memberName: target.userPersonName,
     memberPhone: target.phone ?? '',
     ...memberProfile(db, target.userUuid),
-    memberFund: target.balanceFen / 100,
+    balanceFen: target.balanceFen,
   }
 }

@@ -3,10 +3,13 @@ import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/envelope'
 import { weeksOfYear } from './weeks'
 
-import { CUR_SALE, PRE_SALE, type CartItem as CartLine, type CurSaleAddItem as CurSaleAdd, type PreSaleAddItem as PreSaleAdd } from '../../contracts/cart'
+import { CUR_SALE, PRE_SALE, type CartItem, type CurSaleAddItem as CurSaleAdd, type PreSaleAddItem as PreSaleAdd } from '../../contracts/cart'
 
 export { CUR_SALE, PRE_SALE }
-export type { CartLine, CurSaleAdd, PreSaleAdd }
+export type { CurSaleAdd, PreSaleAdd }
+
+/** A line of the cart as the server holds it: the list's record, its price and total in fen. */
+export type CartLine = Omit<CartItem, 'displayPrice' | 'totalMoney'> & { priceFen: number; totalFen: number }
 
 /** What bounds the quantity of one line: the product's minimum and order unit, and the store's or plan's offer. */
 export interface QuantityLimits {
@@ -113,8 +116,7 @@ export function addPreSaleLines(db: Database, userUuid: string, items: readonly 
   })()
 }
 
-interface LineRow extends Omit<CartLine, 'displayPrice' | 'totalMoney' | 'batchCode' | 'managerInfo'> {
-  priceFen: number
+interface LineRow extends Omit<CartLine, 'totalFen' | 'batchCode' | 'managerInfo'> {
   storeBatchCode: string | null
   weekYear: number | null
   weekSeq: number | null
@@ -148,11 +150,10 @@ export function listCartLines(db: Database, userUuid: string): CartLine[] {
         ORDER BY c.created_at, c.rowid`,
     )
     .all(userUuid) as LineRow[]
-  return rows.map(({ priceFen, storeBatchCode, weekYear, weekSeq, managerName, managerPhone, ...line }) => ({
+  return rows.map(({ storeBatchCode, weekYear, weekSeq, managerName, managerPhone, ...line }) => ({
     ...line,
     batchCode: line.shoppingType === CUR_SALE ? (storeBatchCode ?? '') : knownText(weekYear ?? 0, weekSeq ?? 0),
-    displayPrice: priceFen / 100,
-    totalMoney: (priceFen * line.orderQuantity) / 100,
+    totalFen: line.priceFen * line.orderQuantity,
     managerInfo: [managerName, managerPhone].filter(Boolean).join(' '),
   }))
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { capitalAmount, chineseDate, escapeHtml, figureAmount, matchContractItems, renderContract, type ContractInput, type ContractLine } from './contract'
+import { capitalAmount, chineseDate, escapeHtml, matchContractItems, renderContract, type ContractInput, type ContractLine } from './contract'
+import { fenOfYuan, figureAmount } from './money'
 
 describe('amount in Chinese capital numerals', () => {
   it.each([
@@ -111,7 +112,8 @@ describe('contract document', () => {
 
 describe('matching contract items with the cart', () => {
   const held = (productUuid: string, priceFen: number, orderQuantity: number, id = productUuid) => ({ id, productUuid, priceFen, orderQuantity })
-  const item = (productUuid: string, displayPrice: number, orderQuantity: number) => ({ productUuid, displayPrice, orderQuantity })
+  // Each item's price read from the body as the route reads it.
+  const item = (productUuid: string, displayPrice: number, orderQuantity: number) => ({ productUuid, priceFen: fenOfYuan(displayPrice), orderQuantity })
   const cart = [held('p1', 35, 300), held('p2', 123, 1000), held('p1', 35, 300, 'p1-second')]
 
   it('should pair each item with its own line, in the order asked', () => {

@@ -2,6 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { figureAmount } from './money'
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
 const PLACES = ['', '拾', '佰', '仟']
@@ -50,15 +51,6 @@ function capitalInteger(n: number): string {
     }
   }
   return out
-}
-
-/** Fen as a yuan figure with two decimals and thousands separators: 123450 -> "1,234.50". */
-export function figureAmount(fen: number): string {
-  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a whole number of fen: ${fen}`)
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -182,10 +174,10 @@ ${rows}
 `
 }
 
-/** What the client sends for each line it wants on the contract. */
+/** A line the client wants on the contract, its price read from the body into fen (null: not an amount the shop writes). */
 export interface ContractRequestItem {
   productUuid: string
-  displayPrice: number
+  priceFen: number | null
   orderQuantity: number
 }
 
@@ -196,9 +188,6 @@ export interface HeldLine {
   orderQuantity: number
 }
 
-/** Whether a price in yuan sent by the client is exactly the held price in fen. */
-export const samePrice = (yuan: number, fen: number) => Number.isFinite(yuan) && Math.abs(yuan * 100 - fen) < 1e-6
-
 /**
  * Pairs every requested item with a distinct held line of the same product, price and quantity, in request order;
  * null when any item has no such line (a changed cart, or a tampered price or quantity).
@@ -207,9 +196,7 @@ export function matchContractItems<L extends HeldLine>(items: readonly ContractR
   const free = [...held]
   const matched: L[] = []
   for (const item of items) {
-    const at = free.findIndex(
-      (l) => l.productUuid === item.productUuid && l.orderQuantity === item.orderQuantity && samePrice(item.displayPrice, l.priceFen),
-    )
+    const at = free.findIndex((l) => l.productUuid === item.productUuid && l.orderQuantity === item.orderQuantity && l.priceFen === item.priceFen)
     if (at < 0) return null
     matched.push(free[at])
     free.splice(at, 1)

@@ -23,9 +23,12 @@ interface Row {
   amountFen: number
 }
 
-/** The user's own bookings, newest first; amounts in yuan, times as the server's local date-time. */
-export function listFundRecords(db: Database, userUuid: string, query: ListQuery): Page<FundRecord> {
-  return listPage<FundRecord, Row>(db, query, {
+/** A booking as the server holds it: the reply's record with what came in and what went out in fen. */
+export type FundBooking = Omit<FundRecord, 'memberFundRecordInFlow' | 'memberFundRecordConsume'> & { inFlowFen: number; consumeFen: number }
+
+/** The user's own bookings, newest first; times as the server's local date-time. */
+export function listFundRecords(db: Database, userUuid: string, query: ListQuery): Page<FundBooking> {
+  return listPage<FundBooking, Row>(db, query, {
     select: 'SELECT record_uuid AS uuid, kind, remark, operator, created_at AS createdAt, amount_fen AS amountFen',
     from: 'fund_records',
     where: 'user_uuid = ?',
@@ -38,8 +41,8 @@ export function listFundRecords(db: Database, userUuid: string, query: ListQuery
       memberFundRecordRemark: r.remark,
       memberFundRecordOperatorName: r.operator,
       memberFundRecordCreateAt: localDateTime(new Date(r.createdAt)),
-      memberFundRecordInFlow: r.amountFen > 0 ? r.amountFen / 100 : 0,
-      memberFundRecordConsume: r.amountFen < 0 ? -r.amountFen / 100 : 0,
+      inFlowFen: Math.max(r.amountFen, 0),
+      consumeFen: Math.max(-r.amountFen, 0),
     }),
   })
 }

@@ -1,33 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/envelope'
 import { CUR_SALE } from './cart'
-import { figureAmount } from './contract'
 import { postFund } from './funds'
+import { yuanText } from './money'
 import { release } from './order-submit'
 import { CLOSED, DEPOSIT_PAID, PAID_IN_FULL, UNPAID } from './orders'
 import { actsFor, type User } from './users'
 
 export const TEXT_NO_SUCH_ORDER = '订单不存在'
 export const TEXT_BAD_AMOUNT = '支付金额格式不正确'
-
-/**
- * An amount in yuan read exactly into fen: a number or the decimal text the member typed, at most two decimals.
- * Null for anything else (a sign, an exponent, a third decimal, no digit at all).
- */
-export function yuanToFen(value: unknown): number | null {
-  let text: string
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null
-    text = String(value)
-  } else if (typeof value === 'string') {
-    text = value.trim()
-  } else {
-    return null
-  }
-  const m = /^(\d{0,9})(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return null
-  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 interface HeldOrder {
   orderUuid: string
@@ -55,23 +36,21 @@ function ownOrder(db: Database, user: User, shoppingType: string, orderUuid: str
   return order
 }
 
-const yuan = (fen: number) => figureAmount(fen).replace(/,/g, '')
-
 /**
  * Pays an unpaid order from the member's balance, in one transaction: a current-sale order in full, a pre-sale one
  * with at least its least deposit. The conditional update lets only one of many parallel payments through.
+ * `amountFen` is null when the amount sent was not one (refused once the order is known to be payable).
  */
-export function payOrder(db: Database, user: User, shoppingType: string, orderUuid: string, depositValue: unknown, at: Date): void {
+export function payOrder(db: Database, user: User, shoppingType: string, orderUuid: string, amountFen: number | null, at: Date): void {
   db.transaction(() => {
     const order = ownOrder(db, user, shoppingType, orderUuid, '支付')
     if (order.paidStatus !== UNPAID) throw new Refusal('订单已支付，请勿重复支付')
-    const amountFen = yuanToFen(depositValue)
     if (amountFen === null) throw new Refusal(TEXT_BAD_AMOUNT)
     if (amountFen <= 0) throw new Refusal('支付金额必须大于0')
     const dueFen = order.totalFen - order.paidFen
-    if (amountFen > dueFen) throw new Refusal(`支付金额不能超过订单应付金额${yuan(dueFen)}元`)
+    if (amountFen > dueFen) throw new Refusal(`支付金额不能超过订单应付金额${yuanText(dueFen)}元`)
     if (amountFen < order.depositDueFen) {
-      throw new Refusal(shoppingType === CUR_SALE ? `现售订单须全额支付${yuan(dueFen)}元` : `定金不能低于最小定金支付额${yuan(order.depositDueFen)}元`)
+      throw new Refusal(shoppingType === CUR_SALE ? `现售订单须全额支付${yuanText(dueFen)}元` : `定金不能低于最小定金支付额${yuanText(order.depositDueFen)}元`)
     }
     const paid = db
       .prepare(

@@ -227,9 +227,12 @@ export function addressCopy(db: Database, userUuid: string, addressUuid: string)
   return { address: address as OrderAddress, stationUuid, distUuid }
 }
 
+/** An order of the list as the server holds it: the reply's record with its total and least deposit in fen. */
+export type ListedOrder = Omit<OrderRecord, 'recordTotalProductCost' | 'recordDepositDue'> & { totalFen: number; depositFen: number }
+
 /** The orders a user sees: his own, or a salesman's those of his members. Closed orders are left out. */
-export function listOrders(db: Database, user: User, query: ListQuery): Page<OrderRecord> {
-  const page = listPage<OrderRecord, OrderRow>(db, query, {
+export function listOrders(db: Database, user: User, query: ListQuery): Page<ListedOrder> {
+  const page = listPage<ListedOrder, OrderRow>(db, query, {
     select: `SELECT o.order_uuid AS recordUuid, o.order_code AS recordCode, o.shopping_type AS shoppingType,
                     u.user_person_name AS customerName, o.total_product_fen AS totalFen, o.deposit_due_fen AS depositFen,
                     o.paid_status AS recordPaidStatus, o.ship_status AS recordShipStatus, o.created_at AS createdAt,
@@ -242,10 +245,8 @@ export function listOrders(db: Database, user: User, query: ListQuery): Page<Ord
     params: [user.userUuid, CLOSED],
     orderBy: 'o.created_at DESC, o.rowid DESC',
     filters: ORDER_FILTERS,
-    map: ({ totalFen, depositFen, createdAt, ...r }) => ({
+    map: ({ createdAt, ...r }) => ({
       ...r,
-      recordTotalProductCost: totalFen / 100,
-      recordDepositDue: depositFen / 100,
       recordCreateAt: localDateTime(new Date(createdAt)),
       orderDetails: [],
     }),
@@ -262,9 +263,7 @@ export function listOrders(db: Database, user: User, query: ListQuery): Page<Ord
   return page
 }
 
-interface OrderRow extends Omit<OrderRecord, 'recordTotalProductCost' | 'recordDepositDue' | 'recordCreateAt' | 'orderDetails'> {
-  totalFen: number
-  depositFen: number
+interface OrderRow extends Omit<ListedOrder, 'recordCreateAt' | 'orderDetails'> {
   createdAt: string
 }
 

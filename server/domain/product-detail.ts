@@ -1,8 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import { listPage, type ListQuery } from '../db/list-query'
 import { Refusal } from '../http/envelope'
-import type { PreSalePlan, PreSaleProduct, ProductDetail } from '../../contracts/catalogue'
+import type { PreSalePlan, PreSaleProduct, Product, ProductDetail, WarehouseStore } from '../../contracts/catalogue'
 import { weeksOfYear, type SaleWeek } from './weeks'
+
+// The detail and the plans as the server holds them: the reply's records with their prices in fen.
+export type HeldProduct = Omit<Product, 'productCurSalePrice'> & { curSalePriceFen: number }
+export type HeldStore = Omit<WarehouseStore, 'displayPrice'> & { priceFen: number }
+export type HeldProductDetail = Omit<ProductDetail, 'product' | 'stores'> & { product: HeldProduct; stores: HeldStore[] }
+export type HeldPlan = Omit<PreSalePlan, 'preSalePlanDisplayPrice'> & { priceFen: number }
+export type HeldPreSaleProduct = Omit<PreSaleProduct, 'plans'> & { plans: Record<string, HeldPlan> }
 
 const dayMs = 86_400_000
 const daysBetween = (from: string, to: string) => Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / dayMs))
@@ -11,7 +18,7 @@ interface DetailRow {
   productUuid: string
   productName: string
   productCode: string
-  priceFen: number
+  curSalePriceFen: number
   productFinishImageFile: string
   productSeedImageFile: string
   productTraySeedImageFile: string
@@ -44,11 +51,11 @@ interface StoreRow {
 }
 
 /** The product with its names, customer manager and the stores of one station (sold-out ones included). */
-export function productDetail(db: Database, productUuid: string, stationUuid: string, today: string): ProductDetail {
+export function productDetail(db: Database, productUuid: string, stationUuid: string, today: string): HeldProductDetail {
   const row = db
     .prepare(
       `SELECT p.product_uuid AS productUuid, p.product_name AS productName, p.product_code AS productCode,
-              p.cur_sale_price_fen AS priceFen, p.finish_image_file AS productFinishImageFile,
+              p.cur_sale_price_fen AS curSalePriceFen, p.finish_image_file AS productFinishImageFile,
               p.seed_image_file AS productSeedImageFile, p.tray_seed_image_file AS productTraySeedImageFile,
               p.pack_image_file AS productPackImageFile, p.category_feature AS productCategoryFeature,
               p.cultivation AS productCultivation, p.facility AS productFacility, p.offer_spec AS productOfferSpec,
@@ -68,7 +75,7 @@ export function productDetail(db: Database, productUuid: string, stationUuid: st
     )
     .get(productUuid) as DetailRow | undefined
   if (!row) throw new Refusal('该商品不存在或已下架')
-  const { priceFen, mainCategoryName, subCategoryName, brandName, serialName, seedFarmName, managerName, managerPhone, ...product } = row
+  const { mainCategoryName, subCategoryName, brandName, serialName, seedFarmName, managerName, managerPhone, ...product } = row
   const stores = db
     .prepare(
       `SELECT store_uuid AS warehouseProductStoreUuid, batch_code AS warehouseProductStoreBatchCode,
@@ -79,14 +86,14 @@ export function productDetail(db: Database, productUuid: string, stationUuid: st
     )
     .all(productUuid, stationUuid) as StoreRow[]
   return {
-    product: { ...product, productCurSalePrice: priceFen / 100 },
+    product,
     mainCategory: { mainCategoryName },
     subCategory: { subCategoryName },
     brand: { brandName },
     serial: { serialName: serialName ?? '' },
     seedFarm: { seedFarmName },
     manager: { userCustomerManagerName: managerName ?? '', userCustomerManagerPhone: managerPhone ?? '' },
-    stores: stores.map(({ enteredDate, priceFen: fen, ...s }) => ({ ...s, entryedDate: daysBetween(enteredDate, today), displayPrice: fen / 100 })),
+    stores: stores.map(({ enteredDate, ...s }) => ({ ...s, entryedDate: daysBetween(enteredDate, today) })),
   }
 }
 
@@ -107,7 +114,7 @@ const planFilters = { productUuid: { sql: 'p.product_uuid', types: ['eq', 'in'] 
  * The products of the query, each with its plans for the weeks asked that have not ended, keyed by week number.
  * A plan for the district itself takes the place of the station's plan for all its districts.
  */
-export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery): PreSaleProduct[] {
+export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery): HeldPreSaleProduct[] {
   const products = listPage<{ productUuid: string; productName: string; productCode: string }>(db, query, {
     select: 'SELECT p.product_uuid AS productUuid, p.product_name AS productName, p.product_code AS productCode',
     from: 'products p',
@@ -123,7 +130,7 @@ export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery): P
       ORDER BY week_seq, dist_uuid IS NULL`,
   )
   return products.map((p) => {
-    const plans: Record<string, PreSalePlan> = {}
+    const plans: Record<string, HeldPlan> = {}
     const rows = plansOf.all(p.productUuid, q.stationUuid, q.distUuid, q.year, q.today) as {
       preSalePlanUuid: string
       weekSeq: number
@@ -133,7 +140,7 @@ export function preSaleProducts(db: Database, query: ListQuery, q: PlanQuery): P
     for (const r of rows) {
       const week = calendar[r.weekSeq - 1]
       if (!week || !weeks.has(r.weekSeq) || plans[r.weekSeq]) continue
-      plans[r.weekSeq] = { preSalePlanUuid: r.preSalePlanUuid, ...week, preSalePlanOfferAmount: r.offerAmount, preSalePlanDisplayPrice: r.priceFen / 100 }
+      plans[r.weekSeq] = { preSalePlanUuid: r.preSalePlanUuid, ...week, preSalePlanOfferAmount: r.offerAmount, priceFen: r.priceFen }
     }
     return { ...p, plans }
   })

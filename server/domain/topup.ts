@@ -4,7 +4,6 @@ import { PAID_STATES } from '../../contracts/funds/paths'
 import { Refusal } from '../http/envelope'
 import type { PaymentGateway } from './alipay'
 import { postFund } from './funds'
-import { fenOfYuan } from './money'
 import { compactDateTime } from './local-time'
 
 export const TEXT_BAD_AMOUNT = '充值金额应大于0，最多两位小数，整数部分不超过8位'
@@ -27,9 +26,11 @@ export interface TopUpTrade {
 
 export const isPaid = (status: string) => (PAID_STATES as readonly string[]).includes(status)
 
-/** The amount of a top-up in fen, or a refusal: above 0, at most two decimals and eight digits before the point. */
-export function topUpFen(orderAmount: number): number {
-  const fen = fenOfYuan(orderAmount)
+/**
+ * The amount of a top-up, or a refusal: above 0 fen. `fen` is null when the amount sent was not one the shop
+ * accepts (at most two decimals and eight digits before the point).
+ */
+export function topUpFen(fen: number | null): number {
   if (fen === null || fen <= 0) throw new Refusal(TEXT_BAD_AMOUNT)
   return fen
 }

@@ -3,6 +3,7 @@ import { accountOps } from '../../contracts/account'
 import { Refusal } from '../http/envelope'
 import { op } from '../http/op'
 import { accountTexts, loginByPassword, loginByPhone, memberDetail, registerByPhone, resetPassword, sendSmsCode } from '../domain/accounts'
+import { yuan } from '../domain/money'
 import type { SmsGateway } from '../domain/sms-gateway'
 
 declare module 'fastify' {
@@ -48,7 +49,8 @@ export function accountRoutes(app: FastifyInstance): void {
     ({ body, db, user }) => {
       // A guest's phone sends no token: tell him to log in, without the expiry path that restarts the app.
       if (!user) throw hasToken(body) ? Refusal.sessionExpired() : new Refusal(accountTexts.notLoggedIn)
-      return memberDetail(db, user, body.userUuid)
+      const { balanceFen, ...member } = memberDetail(db, user, body.userUuid)
+      return { ...member, memberFund: yuan(balanceFen) }
     },
   )
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { regionUuid, stationUuid } from '../db/seed/member'
-import type { CartLine } from '../domain/cart'
+import type { CartItem } from '../../contracts/cart'
 import { testPlan, testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
@@ -31,8 +31,8 @@ beforeAll(async () => {
 afterAll(() => app?.close())
 
 interface Lines {
-  cur: CartLine
-  pre: CartLine
+  cur: CartItem
+  pre: CartItem
 }
 let mine: Lines
 let theirs: Lines
@@ -43,7 +43,7 @@ async function fill(t: string): Promise<Lines> {
   const lines = await cartOf(t)
   return { cur: lines.find((l) => l.shoppingType === '现售')!, pre: lines.find((l) => l.shoppingType === '预售')! }
 }
-const cartOf = async (t = token) => (await call<{ cartItems: CartLine[] }>(app, LIST, { token: t })).data.cartItems
+const cartOf = async (t = token) => (await call<{ cartItems: CartItem[] }>(app, LIST, { token: t })).data.cartItems
 const snapshot = () => app.db.prepare('SELECT cart_uuid, user_uuid, order_quantity FROM cart_lines ORDER BY cart_uuid').all()
 
 beforeEach(async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { regionUuid, stationUuid } from '../db/seed/member'
-import { checkQuantity, type CartLine } from '../domain/cart'
+import type { CartItem } from '../../contracts/cart'
+import { checkQuantity } from '../domain/cart'
 import { testPlan, testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-const cartOf = async (t = token) => (await call<{ cartItems: CartLine[] }>(app, LIST, { token: t })).data.cartItems
+const cartOf = async (t = token) => (await call<{ cartItems: CartItem[] }>(app, LIST, { token: t })).data.cartItems
 const clearCart = () => app.db.prepare('DELETE FROM cart_lines').run()
 const curItem = (orderQuantity: number, more: Record<string, unknown> = {}) => ({ storeUuid: ids.store, productUuid: product, orderQuantity, ...at, ...more })
 const preItem = (planUuid: string, orderQuantity: number, more: Record<string, unknown> = {}) => ({ planUuid, orderQuantity, ...at, ...more })

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { cartOps } from '../../contracts/cart'
-import { addCurSaleLines, addPreSaleLines, listCartLines } from '../domain/cart'
+import { cartOps, type CartItem } from '../../contracts/cart'
+import { addCurSaleLines, addPreSaleLines, listCartLines, type CartLine } from '../domain/cart'
+import { yuan } from '../domain/money'
 import { localDate } from '../domain/weeks'
 import { op } from '../http/op'
 
+const cartItem = ({ priceFen, totalFen, ...line }: CartLine): CartItem => ({ ...line, displayPrice: yuan(priceFen), totalMoney: yuan(totalFen) })
+
 export function cartRoutes(app: FastifyInstance): void {
-  op(app, cartOps.list, { auth: 'user' }, ({ db, user }) => ({ cartItems: listCartLines(db, user.userUuid) }))
+  op(app, cartOps.list, { auth: 'user' }, ({ db, user }) => ({ cartItems: listCartLines(db, user.userUuid).map(cartItem) }))
 
   op(app, cartOps.curSaleAdd, { auth: 'user' }, ({ body, db, user, now }) => {
     addCurSaleLines(db, user.userUuid, body.cartItems, now())

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { regionUuid, stationUuid } from '../db/seed/member'
-import type { CartLine } from '../domain/cart'
+import type { CartItem } from '../../contracts/cart'
 import { loadSettings } from '../settings'
 import { testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
@@ -25,7 +25,7 @@ beforeAll(async () => {
       token: tokens[name],
       cartItems: [{ storeUuid: store, productUuid: product, orderQuantity: 100, ...at }],
     })
-    const lines = (await call<{ cartItems: CartLine[] }>(app, 'web/combine/shopping/webGetShoppingCartList', { token: tokens[name] })).data.cartItems
+    const lines = (await call<{ cartItems: CartItem[] }>(app, 'web/combine/shopping/webGetShoppingCartList', { token: tokens[name] })).data.cartItems
     items[name] = lines.map((l) => ({ productUuid: l.productUuid, displayPrice: l.displayPrice, orderQuantity: l.orderQuantity }))
   }
 })

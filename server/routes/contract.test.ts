@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { regionUuid, stationUuid } from '../db/seed/member'
-import type { CartLine } from '../domain/cart'
+import type { CartItem } from '../../contracts/cart'
 import { testPlan, testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
@@ -32,17 +32,17 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-let lines: CartLine[]
+let lines: CartItem[]
 beforeEach(async () => {
   app.db.prepare('DELETE FROM cart_lines').run()
   await call(app, CUR_ADD, { token, cartItems: [{ storeUuid: store, productUuid: product, orderQuantity: 1000, ...at }] })
   await call(app, PRE_ADD, { token, cartItems: [{ planUuid: plan, orderQuantity: 50, ...at }] })
-  lines = (await call<{ cartItems: CartLine[] }>(app, LIST, { token })).data.cartItems
+  lines = (await call<{ cartItems: CartItem[] }>(app, LIST, { token })).data.cartItems
   expect(lines).toHaveLength(2)
 })
 
 // What the cart screen sends for a line.
-const item = (l: CartLine) => ({ productUuid: l.productUuid, brandName: l.brandName, productName: l.productName, unitName: l.unitName, displayPrice: l.displayPrice, orderQuantity: l.orderQuantity })
+const item = (l: CartItem) => ({ productUuid: l.productUuid, brandName: l.brandName, productName: l.productName, unitName: l.unitName, displayPrice: l.displayPrice, orderQuantity: l.orderQuantity })
 const contract = (items: unknown[], t = token) => call<{ url: string }>(app, CONTRACT, { token: t, items })
 const contractFiles = () => {
   const dir = path.join(app.settings.storageDir, 'contracts')
@@ -79,6 +79,7 @@ describe('web/combine/shopping/webGetContract', () => {
   it.each([
     ['a lowered price', () => [{ ...item(lines[0]), displayPrice: 1 }]],
     ['a raised quantity', () => [{ ...item(lines[0]), orderQuantity: 2000 }]],
+    ['a price with a fraction of a fen', () => [{ ...item(lines[0]), displayPrice: 12.351 }]],
     ['a product that is not in the cart', () => [{ ...item(lines[0]), productUuid: 'other' }]],
     ['the same line twice', () => [item(lines[0]), item(lines[0])]],
   ])('should refuse %s and write nothing', async (_case, items) => {
@@ -104,5 +105,25 @@ describe('web/combine/shopping/webGetContract', () => {
 
   it('should refuse a request without a live session', async () => {
     expect((await contract(lines.map(item), 'stale')).code).toBe(100001)
+  })
+})
+
+describe('the seller on contracts', () => {
+  it('should print the seller of the settings on new contracts and on the demo orders’ ones', async () => {
+    const seller = { name: '潍坊某某种苗有限公司', contact: '销售部', phone: '0536-1234567', address: '寿光市某路 1 号' }
+    const own = await makeTestApp({ clock: () => now, settings: { seller } })
+    try {
+      const t = sessionFor(own, demoUserUuid('demo'))
+      const held = (await call<{ cartItems: CartItem[] }>(own, LIST, { token: t })).data.cartItems
+      const res = await call<{ url: string }>(own, CONTRACT, { token: t, items: held.slice(0, 1).map(item) })
+      const demoContract = own.db.prepare("SELECT contract_path FROM orders WHERE contract_path LIKE 'contracts/demo/%' LIMIT 1").pluck().get() as string
+      for (const file of [res.data.url.split('\\'), demoContract.split('/')]) {
+        const html = readFileSync(path.join(own.settings.storageDir, ...file), 'utf8')
+        for (const text of Object.values(seller)) expect(html).toContain(text)
+        expect(html).not.toContain('400-000-0000')
+      }
+    } finally {
+      await own.close()
+    }
   })
 })

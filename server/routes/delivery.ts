@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { deliveryOps } from '../../contracts/delivery'
 import { answerNotice, confirmReceipt, deliveryNotes, fileComplaint, forwardLines, forwardNotices, orderDetail, type NoteRow, type OrderHeader } from '../domain/delivery'
+import { yuan } from '../domain/money'
 import { localDate } from '../domain/weeks'
 import { op } from '../http/op'
-
-const yuan = (fen: number) => fen / 100
 
 const address = (h: OrderHeader) => ({
   deliveryAddressContacts: h.address.contacts,

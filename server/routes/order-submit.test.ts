@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { addressUuid, regionUuid, stationUuid } from '../db/seed/member'
-import type { CartLine } from '../domain/cart'
+import type { CartItem } from '../../contracts/cart'
 import { weeksOfYear } from '../domain/weeks'
 import { testPlan, testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
@@ -45,14 +45,14 @@ const counts = () => ({
 })
 
 /** Puts a batch of 100 and a plan week of 50 into the user's cart (and nothing else at the station), and answers the lines. */
-async function fillCart(t: string, user: 'demo' | 'sales'): Promise<CartLine[]> {
+async function fillCart(t: string, user: 'demo' | 'sales'): Promise<CartItem[]> {
   app.db.prepare('DELETE FROM cart_lines WHERE user_uuid = ?').run(demoUserUuid(user))
   expect((await call(app, CUR_ADD, { token: t, cartItems: [{ storeUuid: store, productUuid: product, orderQuantity: 100, ...at }] })).code).toBe(0)
   expect((await call(app, PRE_ADD, { token: t, cartItems: [{ planUuid: plan, orderQuantity: 50, ...at }] })).code).toBe(0)
   return cartAt(app, t, at)
 }
 
-let lines: CartLine[]
+let lines: CartItem[]
 beforeEach(async () => {
   app.db.prepare("UPDATE warehouse_stores SET amount_front = 500 WHERE store_uuid = ?").run(store)
   app.db.prepare('UPDATE pre_sale_plans SET offer_amount = 300, price_fen = 1099, week_end_date = ? WHERE plan_uuid = ?').run(weeksOfYear(2027)[1].weekEndDate, plan)
@@ -195,7 +195,7 @@ describe('web/combine/shopping/webSubmitToOrder', () => {
   })
 
   describe('by a salesman', () => {
-    let salesLines: CartLine[]
+    let salesLines: CartItem[]
     beforeEach(async () => {
       salesLines = await fillCart(salesToken, 'sales')
       await fetchContract(app, salesToken, salesLines)

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '../../contracts/orders'
 import { demoUserUuid } from '../db/seed/accounts'
 import { addressUuid, regionUuid, stationUuid } from '../db/seed/member'
-import { yuanToFen } from '../domain/order-payment'
 import { testPlan, testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 import { CUR_ADD, CUR_CLOSE, CUR_PAY, ORDERS, PRE_ADD, PRE_CLOSE, PRE_PAY, SUBMIT, cartAt, fetchContract, paymentRecord, submitBody } from '../test/orders'
@@ -184,23 +183,6 @@ describe('paying from the balance', () => {
     expect(replies.filter((r) => r.code !== 0).every((r) => r.message === '订单已支付，请勿重复支付')).toBe(true)
     expect(balance()).toBe(1_280_000 - 123_500)
     expect(fundRows(cur.recordCode)).toHaveLength(1)
-  })
-
-  it.each([
-    [12.34, 1234],
-    ['12.3', 1230],
-    ['12.', 1200],
-    ['.5', 50],
-    [0.1, 10],
-    [1e21, null],
-    ['1e3', null],
-    ['12.345', null],
-    ['', null],
-    ['.', null],
-    [null, null],
-    [Number.NaN, null],
-  ])('should read the amount %j as %j fen', (value, fen) => {
-    expect(yuanToFen(value)).toBe(fen)
   })
 })
 

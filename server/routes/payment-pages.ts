@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SANDBOX_PAY_PAGE } from '../../contracts/funds/paths'
 import type { PaymentGateway } from '../domain/alipay'
-import { escapeHtml, figureAmount } from '../domain/contract'
-import { fenOfYuanText } from '../domain/money'
+import { escapeHtml } from '../domain/contract'
+import { fenOfYuanText, figureAmount } from '../domain/money'
 import { creditTrade, findTrade, isPaid, type TopUpTrade } from '../domain/topup'
 
 export const NOTIFY_PATH = '/alipay/notify'

@@ -1,12 +1,24 @@
 import type { FastifyInstance } from 'fastify'
-import { catalogueOps } from '../../contracts/catalogue'
-import { preSaleProducts, productDetail, weekCalendar } from '../domain/product-detail'
+import { catalogueOps, type PreSaleProduct, type ProductDetail } from '../../contracts/catalogue'
+import { yuan } from '../domain/money'
+import { preSaleProducts, productDetail, weekCalendar, type HeldPreSaleProduct, type HeldProductDetail } from '../domain/product-detail'
 import { localDate } from '../domain/weeks'
 import { op } from '../http/op'
 
+const detailReply = ({ product: { curSalePriceFen, ...product }, stores, ...names }: HeldProductDetail): ProductDetail => ({
+  ...names,
+  product: { ...product, productCurSalePrice: yuan(curSalePriceFen) },
+  stores: stores.map(({ priceFen, ...s }) => ({ ...s, displayPrice: yuan(priceFen) })),
+})
+
+const preSaleReply = ({ plans, ...p }: HeldPreSaleProduct): PreSaleProduct => ({
+  ...p,
+  plans: Object.fromEntries(Object.entries(plans).map(([week, { priceFen, ...plan }]) => [week, { ...plan, preSalePlanDisplayPrice: yuan(priceFen) }])),
+})
+
 export function productDetailRoutes(app: FastifyInstance): void {
   op(app, catalogueOps.productDetail, { auth: 'optional' }, ({ body, db, now }) => ({
-    productDetail: productDetail(db, body.productUuid, body.distributionStationUuid ?? '', localDate(now())),
+    productDetail: detailReply(productDetail(db, body.productUuid, body.distributionStationUuid ?? '', localDate(now()))),
   }))
 
   op(app, catalogueOps.weekCalendar, { auth: 'optional' }, ({ body }) => weekCalendar(body.years))
@@ -18,6 +30,6 @@ export function productDetailRoutes(app: FastifyInstance): void {
       stationUuid: body.distributionStationUuid ?? '',
       distUuid: body.distUuid ?? '',
       today: localDate(now()),
-    }),
+    }).map(preSaleReply),
   }))
 }

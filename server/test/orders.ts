@@ -1,6 +1,6 @@
 import type { TestApp } from './helper'
 import { call } from './helper'
-import type { CartLine } from '../domain/cart'
+import type { CartItem } from '../../contracts/cart'
 
 export const LIST = 'web/combine/shopping/webGetShoppingCartList'
 export const CUR_ADD = 'web/curSaleManagement/shopping/webCurSaleAddToCartController'
@@ -20,13 +20,13 @@ export interface Place {
 }
 
 /** The user's cart from checkout's point of view: the lines at that station and district. */
-export async function cartAt(app: TestApp, token: string, at: Place): Promise<CartLine[]> {
-  const lines = (await call<{ cartItems: CartLine[] }>(app, LIST, { token })).data.cartItems
+export async function cartAt(app: TestApp, token: string, at: Place): Promise<CartItem[]> {
+  const lines = (await call<{ cartItems: CartItem[] }>(app, LIST, { token })).data.cartItems
   return lines.filter((l) => l.distributionStationUuid === at.distributionStationUuid && l.distUuid === at.distUuid)
 }
 
 /** What the cart screen sends for a line it puts on the contract. */
-export const contractItem = (l: CartLine) => ({
+export const contractItem = (l: CartItem) => ({
   productUuid: l.productUuid,
   brandName: l.brandName,
   productName: l.productName,
@@ -35,10 +35,10 @@ export const contractItem = (l: CartLine) => ({
   orderQuantity: l.orderQuantity,
 })
 
-export const fetchContract = (app: TestApp, token: string, lines: CartLine[]) =>
+export const fetchContract = (app: TestApp, token: string, lines: CartItem[]) =>
   call<{ url: string }>(app, CONTRACT, { token, items: lines.map(contractItem) })
 
-export const submitBody = (lines: CartLine[], addressUuid: string, more: Record<string, unknown> = {}) => ({
+export const submitBody = (lines: CartItem[], addressUuid: string, more: Record<string, unknown> = {}) => ({
   loginUuid: '',
   memberDeliveryAddressUuid: addressUuid,
   remark: '',

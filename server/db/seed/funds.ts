@@ -12,7 +12,7 @@ interface TopUp {
   /** Days before the seed's day, and the hour of the top-up. */
   daysAgo: number
   hour: number
-  yuan: number
+  amountFen: number
   /** The random end of the order number; its beginning is the time of the top-up. */
   serial: string
 }
@@ -21,13 +21,13 @@ interface TopUp {
 // zero; the payments come from the seeded orders that are paid.
 const topUps: Record<Member, TopUp[]> = {
   demo: [
-    { daysAgo: 75, hour: 9, yuan: 5000, serial: '118203' },
-    { daysAgo: 50, hour: 8, yuan: 3000, serial: '402967' },
-    { daysAgo: 30, hour: 9, yuan: 2000, serial: '730158' },
-    { daysAgo: 12, hour: 9, yuan: 1500, serial: '240519' },
-    { daysAgo: 2, hour: 15, yuan: 1000, serial: '903364' },
+    { daysAgo: 75, hour: 9, amountFen: 500_000, serial: '118203' },
+    { daysAgo: 50, hour: 8, amountFen: 300_000, serial: '402967' },
+    { daysAgo: 30, hour: 9, amountFen: 200_000, serial: '730158' },
+    { daysAgo: 12, hour: 9, amountFen: 150_000, serial: '240519' },
+    { daysAgo: 2, hour: 15, amountFen: 100_000, serial: '903364' },
   ],
-  lvyuan: [{ daysAgo: 40, hour: 10, yuan: 3000, serial: '336720' }],
+  lvyuan: [{ daysAgo: 40, hour: 10, amountFen: 300_000, serial: '336720' }],
 }
 
 interface Booking {
@@ -62,7 +62,7 @@ function writeHistory(db: Database, member: Member, now: Date) {
   const bookings: Booking[] = [
     ...topUps[member].map((t): Booking => {
       const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - t.daysAgo, t.hour, 12 + (t.daysAgo % 40), t.daysAgo % 60)
-      return { at, kind: 'topup', amountFen: Math.round(t.yuan * 100), operator: demoUsers[member].userPersonName, remark: topUpRemark(`CZ${compactDateTime(at)}${t.serial}`) }
+      return { at, kind: 'topup', amountFen: t.amountFen, operator: demoUsers[member].userPersonName, remark: topUpRemark(`CZ${compactDateTime(at)}${t.serial}`) }
     }),
     ...orderPayments(db, member),
   ].sort((a, b) => a.at.getTime() - b.at.getTime())

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { SellerSettings } from '../../settings'
 import { accountsSeed } from './accounts'
 import { memberSeed } from './member'
 import { catalogueSeed } from './catalogue'
@@ -15,6 +16,8 @@ export interface SeedContext {
   storageDir: string
   demoPassword: string
   now: Date
+  /** The seller printed on the demo orders' contracts; the placeholder when not given. */
+  seller?: SellerSettings
 }
 
 export interface Seed {

@@ -14,7 +14,7 @@ import {
   type PaidStatus,
 } from '../../domain/orders'
 import { reserve } from '../../domain/order-submit'
-import { SELLER } from '../../routes/contract'
+import { PLACEHOLDER_SELLER } from '../../settings'
 import { demoUserUuid, demoUsers } from './accounts'
 import { pick, plans, smallest, stores, type Offer } from './cart'
 import { seedUuid } from './ids'
@@ -177,7 +177,7 @@ export const ordersSeed: Seed = {
 }
 
 /** The contract document of every demo order, written from the order as it was seeded. */
-function writeDemoContracts({ db, storageDir }: SeedContext): void {
+function writeDemoContracts({ db, storageDir, seller = PLACEHOLDER_SELLER }: SeedContext): void {
   const orderOf = db.prepare(
     `SELECT o.order_uuid AS orderUuid, o.shopping_type AS type, o.created_at AS createdAt, o.station_name AS station,
             u.user_person_name AS buyer, o.address_contacts AS contacts, o.address_phone AS phone,
@@ -202,7 +202,7 @@ function writeDemoContracts({ db, storageDir }: SeedContext): void {
     const html = renderContract({
       number: contractNumber(at),
       date: localDate(at),
-      seller: SELLER,
+      seller,
       buyer: { name: order.buyer, contact: order.contacts, phone: order.phone, address: order.address },
       lines: lines.map((l) => ({ ...l, saleType: order.type, productName: `${l.batchCode} ${l.productName}`, station: order.station })),
     })
