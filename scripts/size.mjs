@@ -20,6 +20,7 @@ function collect(key) {
   for (const dep of chunk.imports ?? []) collect(dep)
 }
 collect('index.html')
+collect('boot.ts')
 files.add('index.html')
 files.add('app-settings.json')
 // The home tab's own logic and view load before its grid can show.
