@@ -1,8 +1,15 @@
-// Runs every suite (unit, server, browser journeys) and ends with one summary line.
+// Type-checks and lints, then runs every suite (unit, server, contract, browser journeys) and ends with one summary line.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, mkdirSync } from 'node:fs'
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false })
+
+// Type-check and lint first: a finding fails the run before anything is built.
+const check = run('npm', ['run', '--silent', 'check'])
+if (check.status !== 0) {
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 
 const build = run('npx', ['vite', 'build', '--logLevel', 'warn'])
 if (build.status !== 0) {
