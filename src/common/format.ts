@@ -79,3 +79,9 @@ export function formatMoney(value: unknown): string {
 export function text(value: unknown): string {
   return value == null ? '' : String(value)
 }
+
+/** What a figure that has not arrived from the server shows: never a 0 that could be taken for it. */
+export const TEXT_NOT_LOADED = '--'
+
+/** A figure as it came, or `TEXT_NOT_LOADED` while none has come (null). */
+export const loadedText = (value: number | string | null): string => (value === null ? TEXT_NOT_LOADED : String(value))

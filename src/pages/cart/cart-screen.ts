@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { EVENT_CART_BADGE } from '@/app/context'
 import { convertImageFields, storedPathUrl } from '@/common/files'
 import { getSearchParams } from '@/common/query'
+import { writeTaken } from '@/common/write-outcome'
 import {
   getContract,
   getShoppingCartList,
@@ -123,7 +124,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
     app.ui.showLoading()
     const res = await updateCartQuantity(app.api, line, value)
     app.ui.hideLoading()
-    if (res.code !== 0) return false
+    if (!(await writeTaken(res, reloadUnsure))) return false
     state.readContract = false
     app.msg(TEXT_DONE)
     app.clock.after(RELOAD_AFTER_CHANGE_MS, () => void getCartList())
@@ -136,7 +137,13 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
     app.ui.showLoading()
     const res = await removeCartLine(app.api, line)
     app.ui.hideLoading()
-    if (res.code === 0) await getCartList()
+    if (await writeTaken(res, reloadUnsure)) await getCartList()
+  }
+
+  /** A change the server may or may not have made: the cart as it holds it, and the contract read before no longer counts. */
+  function reloadUnsure() {
+    state.readContract = false
+    return getCartList()
   }
 
   async function showContract() {

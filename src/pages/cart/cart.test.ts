@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { EVENT_CART_BADGE } from '@/app/context'
 import { formatMoney } from '@/common/format'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
+import { testApp, TEST_ORIGIN, WRITE_FAULTS, type TestApp } from '@/app/testing'
 import type { CartItem, ContractItem } from '@/services/cart'
 import cartPage from './cart'
 import cartInProductInfoPage from './cart-in-product-info'
@@ -206,19 +206,6 @@ describe('cart screen: changing a quantity', () => {
     expect(t.server.calls(LIST)).toHaveLength(2)
   })
 
-  it('should keep the line, the contract flag and the cart when the server refuses the change', async () => {
-    const l = line()
-    const { t, page } = await opened([l])
-    t.server.answer(CUR_UPDATE, { code: 1, message: '超出可预订量' })
-    page.state.readContract = true
-    expect(await page.onCartQuntityChange(1000, l.cartUuid)).toBe(false)
-    await t.clock.advance(1000)
-    expect(page.state.readContract).toBe(true)
-    expect(t.notices()).toEqual(['超出可预订量'])
-    expect(t.server.calls(LIST)).toHaveLength(1)
-    expect(t.loading.visible).toBe(false)
-  })
-
   it('should check the step before the minimum', () => {
     expect(quantityNotice({ productIncreaseStepAmount: 10, productMinOrderAmount: 100 }, 55)).toBe('订购数量必须是最小订购单位的整数倍')
     expect(quantityNotice({ productIncreaseStepAmount: 10, productMinOrderAmount: 100 }, 100)).toBeNull()
@@ -246,20 +233,6 @@ describe('cart screen: removing a line', () => {
     expect(t.loading.visible).toBe(false)
   })
 
-  it('should keep the cart and load nothing when the server refuses the removal', async () => {
-    const [a, b] = [line(), line()]
-    const { t, page } = await opened([a, b])
-    page.onSelectSingle(a)
-    t.server.answer(CUR_REMOVE, { code: 1, message: '购物车中没有该商品，请刷新后重试' })
-    await page.onDeleteCartItem(b)
-    await t.clock.advance(1000)
-    expect(t.server.calls(LIST)).toHaveLength(1)
-    expect(page.state.cartList.map((l) => l.cartUuid)).toEqual([a.cartUuid, b.cartUuid])
-    expect(page.state.selectedCartList).toEqual([b.cartUuid])
-    expect(t.notices()).toEqual(['购物车中没有该商品，请刷新后重试'])
-    expect(t.loading.visible).toBe(false)
-  })
-
   it('should send nothing when the removal is cancelled', async () => {
     const l = line()
     const { t, page } = await opened([l])
@@ -267,6 +240,45 @@ describe('cart screen: removing a line', () => {
     await page.onDeleteCartItem(l)
     expect(t.server.paths().filter((p) => p !== LIST)).toEqual([])
     expect(t.server.calls(LIST)).toHaveLength(1)
+  })
+})
+
+describe('cart screen: a change the server may or may not have made', () => {
+  type Write = [name: string, path: string, run: (p: CartPage, l: CartItem) => Promise<unknown>, held: (a: CartItem, b: CartItem) => CartItem[]]
+  const writes: Write[] = [
+    ['a quantity change', CUR_UPDATE, (p, l) => p.onCartQuntityChange(300, l.cartUuid), (a, b) => [{ ...a, orderQuantity: 300, totalMoney: 105 }, b]],
+    ['a removal', CUR_REMOVE, (p, l) => p.onDeleteCartItem(l), (_a, b) => [b]],
+  ]
+  const cases = writes.flatMap((w) => WRITE_FAULTS.map((f) => [w[0], f.name, w, f] as const))
+
+  it.each(cases)('should show the cart and badge as the server holds them after %s got %s', async (_write, _fault, [, path, run, held], f) => {
+    const [a, b] = [line(), line()]
+    const { t, page, badges } = await opened([a, b])
+    page.state.readContract = true
+    const server = held(a, b)
+    t.server.answer(LIST, { data: { cartItems: server } })
+    f.apply(t, path)
+    await run(page, a)
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(t.server.calls(LIST)).toHaveLength(2)
+    expect(page.state.cartList.map((l) => [l.cartUuid, l.orderQuantity])).toEqual(server.map((l) => [l.cartUuid, l.orderQuantity]))
+    expect(page.state.totalValue).toBe(getTotalValue(server, server.map((l) => l.cartUuid)))
+    expect(badges.at(-1)).toEqual({ count: server.length })
+    expect(page.state.readContract).toBe(false)
+    expect(t.loading.visible).toBe(false)
+  })
+
+  it.each(writes)('should load nothing and restart at the login screen when %s finds the session expired', async (_write, path, run) => {
+    const [a, b] = [line(), line()]
+    const { t, page } = await opened([a, b])
+    await t.nav.restart('pages/cart/cart')
+    t.server.answer(path, { code: 100001, message: '用户信息过期，请重新登录。' })
+    await run(page, a)
+    await t.clock.advance(2200)
+    await t.flush()
+    expect(t.server.calls(LIST)).toHaveLength(1)
+    expect(t.nav.stack()).toEqual(['pages/user-login/user-login'])
   })
 })
 

@@ -5,6 +5,7 @@ import { formatDateString, text } from '@/common/format'
 import { singleSubmit } from '@/common/single-submit'
 import type { Query } from '@/platform/types'
 import { complain, confirmReceive, type DeliveryNote } from '@/services/delivery'
+import { writeTaken } from '@/common/write-outcome'
 
 /** What sets the two delivery lists apart: the list operation of their sale type. */
 export interface DeliveryListTwin {
@@ -74,7 +75,7 @@ export function deliveryListScreen(app: AppContext, twin: DeliveryListTwin) {
       app.ui.showLoading()
       const res = await confirmReceive(app.api, text(note.distributionStationDeliveryRecordUuid))
       app.ui.hideLoading()
-      if (res.code === 0) await getDeliveryList()
+      if (await writeTaken(res, getDeliveryList)) await getDeliveryList()
     })
   }
 
@@ -101,7 +102,7 @@ export function deliveryListScreen(app: AppContext, twin: DeliveryListTwin) {
       app.ui.showLoading()
       const res = await complain(app.api, { ...state.complainModal })
       app.ui.hideLoading()
-      if (res.code === 0) await getDeliveryList()
+      if (await writeTaken(res, getDeliveryList)) await getDeliveryList()
     })
   }
 

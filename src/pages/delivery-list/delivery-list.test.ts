@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/app/testing'
+import { testApp, WRITE_FAULTS, type TestApp } from '@/app/testing'
 import type { DeliveryNote } from '@/services/delivery'
 import { DELIVERY_PATHS } from '@contracts/delivery/paths'
 import cursaleOrderDeliveryListPage from '../cursale-order-delivery-list/cursale-order-delivery-list'
@@ -141,15 +141,21 @@ describe('delivery list', () => {
     expect(t.server.calls(DELIVERY_PATHS.complain)).toHaveLength(1)
   })
 
-  it('should leave the list as it was after a refused complaint', async () => {
-    const n = note({ distributionStationDeliveryRecordIsReceive: 1 })
+  type Write = [name: string, path: string, run: (p: DeliveryListPage, n: DeliveryNote) => Promise<unknown>]
+  const writes: Write[] = [
+    ['a receipt', DELIVERY_PATHS.confirmReceive, (p, n) => p.onConfirmReceive(n)],
+    ['a complaint', DELIVERY_PATHS.complain, (p, n) => (p.onComplain(n, true), p.submitComplain())],
+  ]
+  it.each(writes.flatMap((w) => WRITE_FAULTS.map((f) => [w[0], f.name, w, f] as const)))('should show the notes the server holds when %s got %s', async (_w, _f, [, path, run], f) => {
+    const n = note()
     const { t, page } = await opened([n])
-    t.server.answer(DELIVERY_PATHS.complain, { code: 1, message: '投诉数量不能大于发货数量' })
-    page.onComplain(n, true)
-    await page.submitComplain()
+    f.apply(t, path)
+    const held = { ...n, distributionStationDeliveryRecordIsReceive: 1, distributionStationDeliveryRecordIsComplain: 1 }
+    t.server.answer(LIST, { data: { deliveryDetails: [held] } })
+    await run(page, n)
     await t.clock.advance(200)
-    expect(t.server.calls(LIST)).toHaveLength(1)
-    expect(page.state.deliveryList).toEqual([n])
-    expect(t.notices()).toEqual(['投诉数量不能大于发货数量'])
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.state.deliveryList).toEqual([held])
+    expect(t.loading.visible).toBe(false)
   })
 })

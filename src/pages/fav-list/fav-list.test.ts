@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
+import { testApp, TEST_ORIGIN, WRITE_FAULTS, type TestApp } from '@/app/testing'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
 import type { ListQuery } from '@/common/query'
 import type { ProductSummary } from '@/services/catalogue'
@@ -77,19 +77,28 @@ describe('favourites screen', () => {
     expect(t.loading.visible).toBe(false)
   })
 
-  it.each([
-    ['the member cancels', false, { code: 0, data: { products: [] } }, 0],
-    ['the removal fails', true, { code: 9, message: '删除失败' }, 1],
-  ])('should keep the row when %s', async (_, answer, reply, removals) => {
+  it('should keep the row and send nothing when the member cancels', async () => {
     const t = setup(['p1', 'p2'])
     const page = favListPage(t.app)
     await page.onLoad()
-    t.confirmAnswer = answer
-    t.server.answer(REMOVE, reply)
+    t.confirmAnswer = false
     await page.onLongPress(page.state.productList[0])
-    expect(t.server.calls(REMOVE)).toHaveLength(removals)
+    expect(t.server.calls(REMOVE)).toHaveLength(0)
     expect(t.server.calls(FAVS)).toHaveLength(1)
     expect(page.state.productList.map((p) => p.productUuid)).toEqual(['p1', 'p2'])
+  })
+
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should show the favourites the server holds when the removal got %s', async (_name, f) => {
+    const t = setup(['p1', 'p2'])
+    const page = favListPage(t.app)
+    await page.onLoad()
+    f.apply(t, REMOVE)
+    t.server.answer(FAVS, { data: { products: ['p2'] } })
+    await page.onLongPress(page.state.productList[0])
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.state.productList.map((p) => p.productUuid)).toEqual(['p2'])
+    expect(t.loading.visible).toBe(false)
   })
 
   it('should show the products of the latest request when an earlier reply arrives after it', async () => {

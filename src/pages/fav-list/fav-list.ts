@@ -5,6 +5,7 @@ import { convertImageFields } from '@/common/files'
 import { text } from '@/common/format'
 import { getSearchParams, setFilterCondition } from '@/common/query'
 import { getMyFavProducts, getProductList, removeProductFav, type ProductSummary } from '@/services/catalogue'
+import { writeTaken } from '@/common/write-outcome'
 
 
 export default function favListPage(app: AppContext) {
@@ -39,8 +40,7 @@ export default function favListPage(app: AppContext) {
     app.ui.showLoading()
     const res = await removeProductFav(app.api, product.productUuid)
     app.ui.hideLoading()
-    if (res.code !== 0) return
-    await getFavList()
+    if (await writeTaken(res, getFavList)) await getFavList()
   }
 
   async function onLongPress(product: ProductSummary) {

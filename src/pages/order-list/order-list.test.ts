@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_USER_INFO } from '@/common/keys'
-import { testApp, TEST_ORIGIN } from '@/app/testing'
+import { testApp, TEST_ORIGIN, WRITE_FAULTS } from '@/app/testing'
 import type { OrderRecord } from '@/services/orders'
 import orderListPage, { emptyPaymentRecord, fillPaymentRecord, orderButtons } from './order-list'
 
@@ -231,16 +231,19 @@ describe('order list: payment', () => {
     expect(t.server.calls(CUR_PAY)).toHaveLength(2)
   })
 
-  it('should leave the dialog closed and the list as it was after a refused payment, and pay again from the same order', async () => {
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should leave the dialog closed, show the orders the server holds and let the order be paid again after a payment got %s', async (_name, f) => {
     const { t, page } = await opened()
-    t.server.answer(CUR_PAY, { code: 1, message: '余额不足，请先充值' })
+    f.apply(t, CUR_PAY)
     const o = page.state.orderList[0]
     page.payDeposte(o)
     await page.confirmPay()
     await t.clock.advance(1000)
+    expect(t.notices()).toEqual([f.notice])
     expect(page.state.payDepositeModal.payDepositeShow).toBe(false)
-    expect(t.server.calls(LIST)).toHaveLength(1)
+    expect(t.server.calls(LIST)).toHaveLength(2)
+    expect(pageStart(t.server.last(LIST)!.body)).toBe(1)
     expect(t.loading.visible).toBe(false)
+    t.server.answer(CUR_PAY, { code: 1, message: '余额不足，请先充值' })
     page.payDeposte(o)
     await page.confirmPay()
     expect(t.server.calls(CUR_PAY)).toHaveLength(2)
@@ -264,15 +267,22 @@ describe('order list: closing', () => {
     expect(t.notices()).toEqual([])
   })
 
-  it('should send nothing when the member cancels, and keep the list after a refusal', async () => {
+  it('should send nothing when the member cancels', async () => {
     const { t, page } = await opened()
     t.confirmAnswer = false
     await page.CloseOrder(order())
     expect(t.server.calls(CUR_CLOSE)).toHaveLength(0)
-    t.confirmAnswer = true
-    t.server.answer(CUR_CLOSE, { code: 1, message: '订单已支付，不能关闭' })
-    await page.CloseOrder(order())
     expect(t.server.calls(LIST)).toHaveLength(1)
-    expect(page.state.orderList).toHaveLength(1)
+  })
+
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should show the orders the server holds when closing got %s', async (_name, f) => {
+    const { t, page } = await opened()
+    f.apply(t, CUR_CLOSE)
+    t.server.answer(LIST, { data: { records: [], total: 0 } })
+    await page.CloseOrder(order())
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(t.server.calls(LIST)).toHaveLength(2)
+    expect(page.state.orderList).toEqual([])
   })
 })

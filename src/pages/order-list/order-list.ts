@@ -8,6 +8,7 @@ import { pagedLoading, type LoadState } from '@/common/paged'
 import { getSearchParams, globalRemoveFilterConditionKey } from '@/common/query'
 import { singleSubmit } from '@/common/single-submit'
 import { isCurSale } from '@/services/cart'
+import { writeTaken } from '@/common/write-outcome'
 import {
   closeOrder,
   depositPayWithFund,
@@ -124,7 +125,7 @@ export default function orderListPage(app: AppContext) {
       app.ui.showLoading()
       const res = await depositPayWithFund(app.api, { ...state.payDepositeModal })
       app.ui.hideLoading()
-      if (res.code !== 0) return
+      if (!(await writeTaken(res, paged.reload))) return
       pay.finish()
       app.msg(TEXT_DONE)
       app.clock.after(RELOAD_AFTER_PAY_MS, () => {
@@ -141,7 +142,7 @@ export default function orderListPage(app: AppContext) {
       app.ui.showLoading()
       const res = await closeOrder(app.api, order)
       app.ui.hideLoading()
-      if (res.code === 0) await paged.reload()
+      if (await writeTaken(res, paged.reload)) await paged.reload()
     })
   }
 

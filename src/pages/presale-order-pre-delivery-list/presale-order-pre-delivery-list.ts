@@ -5,6 +5,7 @@ import { singleSubmit } from '@/common/single-submit'
 import type { Query } from '@/platform/types'
 import { ANSWER_REDUCE, ANSWERS, NOT_ANSWERED } from '@contracts/delivery/paths'
 import { getForwardDeliveryDetail, getForwardDeliveryList, setForwardDeliveryResponse, type AnswerLine, type ForwardNotice } from '@/services/delivery'
+import { writeTaken } from '@/common/write-outcome'
 
 export { ANSWERS }
 export const TEXT_EMPTY = '没有预发货信息'
@@ -89,7 +90,7 @@ export default function presaleOrderPreDeliveryListPage(app: AppContext) {
       app.ui.showLoading()
       const res = await setForwardDeliveryResponse(app.api, { ...state.forwardDeliveryModal })
       app.ui.hideLoading()
-      if (res.code !== 0) return
+      if (!(await writeTaken(res, getDeliveryList))) return
       await getDeliveryList()
       state.forwardDeliveryModal.show = false
     })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
+import { testApp, TEST_ORIGIN, READ_FAULTS, WRITE_FAULTS, type TestApp } from '@/app/testing'
 import type { CartItem } from '@/services/cart'
 import type { PreSalePlan, WarehouseStore } from '@/services/catalogue'
 import productInfoPage from './product-info'
@@ -145,16 +145,28 @@ describe('product detail opening', () => {
     expect(sent).toEqual(body)
   })
 
-  it('should show the body empty and hide the indicator when the product detail fails', async () => {
+  it.each(READ_FAULTS.map((f) => [f.name, f] as const))('should show a failure with a retry and no way to buy when the product detail got %s', async (_name, f) => {
     const t = scripted()
-    t.server.answer(P.detail, { code: 5, message: '商品不存在' })
+    f.apply(t, P.detail)
     const page = await opened(t)
     await t.clock.advance(200)
-    expect(page.state.globalShow).toBe(true)
-    expect(page.state.productSaleInfo.images).toEqual([])
-    expect(page.state.customerManagerPhone).toBe('')
+    expect(t.notices()).toEqual([f.notice])
     expect(t.loading.visible).toBe(false)
-    expect(t.notices()).toEqual(['商品不存在'])
+    expect(page.state).toMatchObject({ globalShow: false, detailFailed: true, customerManagerPhone: '' })
+    expect(page.state.productSaleInfo.images).toEqual([])
+    const asked = t.server.requests.length
+    page.showProductSaleInfo()
+    await t.flush()
+    expect(page.state.filterModel.show).toBe(false)
+    expect(t.server.requests.length).toBe(asked)
+    // The retry: a second tap while it runs sends nothing, and the product then shows.
+    t.server.answer(P.detail, { data: { productDetail: { product: product(), stores: [store(1)] } } })
+    await Promise.all([page.getProductDetailInfo(), page.getProductDetailInfo()])
+    expect(t.server.calls(P.detail)).toHaveLength(2)
+    expect(page.state).toMatchObject({ globalShow: true, detailFailed: false })
+    expect(page.state.productSaleInfo.productName).toBe('番茄')
+    page.showProductSaleInfo()
+    expect(page.state.filterModel.show).toBe(true)
   })
 
   it('should count only the lines of the selected station and district and keep them when a reload fails', async () => {
@@ -511,18 +523,22 @@ describe('dialog add', () => {
     expect(t.server.last(P.preAdd)!.body.cartItems).toEqual([{ planUuid: 'pl53', orderQuantity: 100, distributionStationUuid: STATION, distUuid: DIST }])
   })
 
-  it('should not reload the cart nor say "操作成功" when the add is refused', async () => {
-    const t = scripted()
-    t.server.answer(P.curAdd, { code: 3, message: '库存不足' })
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should show the cart lines the server holds, keep the dialog and not say "操作成功" when the add got %s', async (_name, f) => {
+    const t = scripted({ cart: [line('st1', 20, { shoppingType: '现售' })] })
     const page = await withPanel(t)
     page.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
     page.state.saleProductModal.orderQuantity = 60
     const cartLoads = t.server.calls(P.cart).length
+    // By now the server holds the batch at 60 and a line added elsewhere.
+    t.server.answer(P.cart, { data: { cartItems: [line('st1', 60, { shoppingType: '现售' }), line('pl53', 10)] } })
+    f.apply(t, P.curAdd)
     await page.addToCart()
     await t.clock.advance(200)
-    expect(t.server.calls(P.cart)).toHaveLength(cartLoads)
-    expect(t.notices()).toEqual(['库存不足'])
-    expect(page.state.saleProductModal.show).toBe(true)
+    expect(t.server.calls(P.cart)).toHaveLength(cartLoads + 1)
+    expect(page.state.cartList).toHaveLength(2)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.state.saleProductModal).toMatchObject({ show: true, orderQuantity: 60 })
+    expect(t.loading.visible).toBe(false)
   })
 
   it('should send one add for a double tap on "确认" and accept taps again once answered', async () => {
@@ -606,7 +622,7 @@ describe('by-year add', () => {
     await Promise.all([first, second])
     await t.clock.advance(200)
     expect(t.loading.visible).toBe(false)
-    expect(t.server.calls(P.cart)).toHaveLength(cartLoads)
+    expect(t.server.calls(P.cart)).toHaveLength(cartLoads + 1)
     expect(t.notices()).toEqual(['第53周: 订购数量不能超过可供数量1000'])
     expect(fm.selectedYearPlans.map((p) => p.orderQuantity)).toEqual([0, 100])
   })

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { imageFileUrl } from '@/common/files'
 import { getDate, text } from '@/common/format'
 import { getSearchParams, setFilterCondition } from '@/common/query'
+import { writeTaken } from '@/common/write-outcome'
 import type { Query } from '@/platform/types'
 import { CUR_SALE, PRE_SALE, curSaleAddToCart, getShoppingCartList, linesOfStation, preSaleAddToCart, type CartItem } from '@/services/cart'
 import {
@@ -69,7 +70,10 @@ export default function productInfoPage(app: AppContext) {
     productSaleInfo: emptySaleInfo(),
     cartList: [] as CartItem[],
     favList: [] as string[],
+    /** The product record arrived: the body shows, and the member may buy. */
     globalShow: false,
+    /** The last product request got no product record; until one arrives the body is a failure with a retry. */
+    detailFailed: false,
     stationName: '',
     customerManager: '',
     customerManagerPhone: '',
@@ -131,15 +135,19 @@ export default function productInfoPage(app: AppContext) {
     return getCartList()
   }
 
+  let detailInFlight = false
+
   async function getProductDetailInfo() {
+    if (detailInFlight) return
+    detailInFlight = true
     app.ui.showLoading()
     const res = await getProductDetail(app.api, { productUuid: state.productUuid, distributionStationUuid: app.getStationUuid() })
-    state.globalShow = true
+    detailInFlight = false
     app.ui.hideLoading()
+    state.detailFailed = res.code !== 0
     if (res.code !== 0) return
-    const detail = res.data?.productDetail
-    if (detail == null) return
-    fillSaleInfo(detail)
+    fillSaleInfo(res.data.productDetail)
+    state.globalShow = true
   }
 
   function fillSaleInfo(detail: ProductDetail) {
@@ -171,10 +179,15 @@ export default function productInfoPage(app: AppContext) {
     state.customerManagerPhone = text(detail.manager?.userCustomerManagerPhone)
   }
 
-  async function getCartList() {
+  async function getCartLines(): Promise<boolean> {
     const res = await getShoppingCartList(app.api, {})
-    if (res.code !== 0) return
-    state.cartList = linesOfStation(res.data?.cartItems, app.getStationUuid(), app.getAddressDistUuid())
+    if (res.code !== 0) return false
+    state.cartList = linesOfStation(res.data.cartItems, app.getStationUuid(), app.getAddressDistUuid())
+    return true
+  }
+
+  async function getCartList() {
+    if (!(await getCartLines())) return
     updatePreSaleOrderQuantityByCart()
     updateCurSaleOrderQuantityByCart()
   }
@@ -192,7 +205,7 @@ export default function productInfoPage(app: AppContext) {
     app.ui.showLoading()
     const res = await toggle(app.api, state.productUuid)
     app.ui.hideLoading()
-    if (res.code !== 0) return
+    if (!(await writeTaken(res, getFavList))) return
     state.favList = Array.isArray(res.data?.products) ? res.data.products : []
     app.msg(TEXT_DONE)
   }
@@ -217,6 +230,8 @@ export default function productInfoPage(app: AppContext) {
   }
 
   function showProductSaleInfo() {
+    // Without the product there is no order unit to check quantities against.
+    if (!state.globalShow) return
     void getCurSaleStore()
     void getYearPreSalePlans()
     fm.show = true
@@ -345,14 +360,15 @@ export default function productInfoPage(app: AppContext) {
     if (state.adding) return
     state.adding = true
     app.ui.showLoading()
-    let code: number
+    let res: { code: number }
     try {
-      code = (await send()).code
+      res = await send()
     } finally {
       state.adding = false
       app.ui.hideLoading()
     }
-    if (code !== 0) return
+    // The badge follows the cart as the server holds it; the quantities typed stay for another try.
+    if (!(await writeTaken(res, getCartLines))) return
     void getCartList()
     app.msg(TEXT_DONE)
   }

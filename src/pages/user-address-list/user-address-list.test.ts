@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp } from '@/app/testing'
+import { testApp, WRITE_FAULTS } from '@/app/testing'
 import type { DeliveryAddress } from '@/services/addresses'
 import { readAddressQuery } from '../user-address-info/user-address-info'
 import userAddressListPage, { contactLine, placeLine, stationLine } from './user-address-list'
@@ -93,17 +93,24 @@ describe('address list screen', () => {
     expect(t.loading.visible).toBe(false)
   })
 
-  it.each([
-    ['the dialog is cancelled', false, { code: 0 }, [LIST]],
-    ['the server refuses', true, { code: 1, message: '地址不存在或已删除' }, [LIST, DELETE]],
-  ])('should keep the list when %s', async (_, answer, reply, paths) => {
+  it('should keep the list and send nothing when the dialog is cancelled', async () => {
     const { t, page } = await opened([address('a'), address('b')])
-    t.confirmAnswer = answer
-    t.server.answer(DELETE, reply)
+    t.confirmAnswer = false
     await page.onDeleteAddress(address('a'))
     await t.clock.advance(1000)
-    expect(t.server.paths()).toEqual(paths)
+    expect(t.server.paths()).toEqual([LIST])
     expect(page.state.addressList).toHaveLength(2)
+  })
+
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should show the addresses the server holds when the removal got %s', async (_name, f) => {
+    const { t, page } = await opened([address('a'), address('b')])
+    f.apply(t, DELETE)
+    t.server.answer(LIST, { data: { addresses: [address('b')] } })
+    await page.onDeleteAddress(address('a'))
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(t.server.paths()).toEqual([LIST, DELETE, LIST])
+    expect(page.state.addressList.map((a) => a.memberDeliveryAddressUuid)).toEqual(['b'])
     expect(t.loading.visible).toBe(false)
   })
 

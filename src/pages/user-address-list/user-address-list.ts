@@ -4,6 +4,7 @@ import { ROUTES } from '@/app/routes'
 import { text } from '@/common/format'
 import { newestWins } from '@/common/newest-wins'
 import { deleteAddress, getAddressList as fetchAddressList, TYPE_DELIVER, type DeliveryAddress } from '@/services/addresses'
+import { writeTaken } from '@/common/write-outcome'
 
 export const TEXT_CONFIRM_DELETE = '是否确认删除该地址?'
 
@@ -39,7 +40,7 @@ export default function userAddressListPage(app: AppContext) {
     app.ui.showLoading()
     const res = await deleteAddress(app.api, text(address.memberDeliveryAddressUuid))
     app.ui.hideLoading()
-    if (res.code === 0) await getAddressList()
+    if (await writeTaken(res, getAddressList)) await getAddressList()
   }
 
   function onEditAddress(address: DeliveryAddress) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/app/testing'
+import { READ_FAULTS, testApp } from '@/app/testing'
 import userCenterPage from './user-center'
 
 const DETAIL = 'web/systemManagement/memberManagement/memberInfo/webGetMemberUserDetail'
@@ -66,13 +66,38 @@ describe('personal centre header and balance', () => {
     expect(page.state.memberFund).toBe(70)
   })
 
+  it.each(READ_FAULTS.map((f) => [f.name, f] as const))('should show no balance rather than 0 when the first balance request got %s', async (_name, f) => {
+    const t = testApp()
+    t.app.session.login({ ...member })
+    await t.flush()
+    f.apply(t, DETAIL)
+    const page = userCenterPage(t.app)
+    await page.onLoad()
+    await page.onShow()
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.firstGroup()[1].text).toBe('交易明细 (余额:￥--)')
+  })
+
+  it("should not show the balance of the member logged in before when another member's refresh fails", async () => {
+    const { t, page } = await openCenter({ loggedIn: true, fund: 12800 })
+    t.app.session.logout()
+    t.app.session.login({ ...member, userUuid: 'u-other', userName: 'lvyuan' })
+    t.server.answer(DETAIL, { code: 1, message: '服务繁忙' })
+    await page.onShow()
+    expect(page.firstGroup()[1].text).toBe('交易明细 (余额:￥--)')
+    t.server.answer(DETAIL, { data: { memberFund: 300 } })
+    await page.onShow()
+    expect(page.firstGroup()[1].text).toBe('交易明细 (余额:￥300)')
+  })
+
   it('should show a guest as "游客" without account line or logout, and ask for the balance without a user', async () => {
     const { t, page } = await openCenter()
     expect(page.nameLine()).toBe('游客')
     expect(page.accountLine()).toBe('')
     expect(page.isLogin()).toBe(false)
     expect(t.server.last(DETAIL)!.body).toEqual({})
-    expect(page.firstGroup()[1].text).toBe('交易明细 (余额:￥0)')
+    expect(page.firstGroup()[1].text).toBe('交易明细 (余额:￥--)')
     await t.clock.advance(200)
     expect(t.notices()).toEqual(['未登录，请先登录'])
   })

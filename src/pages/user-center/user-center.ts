@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
-import { text } from '@/common/format'
+import { loadedText, text } from '@/common/format'
 import { getMemberUserDetail } from '@/services/account'
 
 export const GATE_DELAY_MS = 800
@@ -15,19 +15,25 @@ export default function userCenterPage(app: AppContext) {
   const state = reactive({
     loaded: false,
     showed: false,
-    memberFund: 0 as number | string,
+    /** The balance of the member it was asked for; null until one arrived. */
+    memberFund: null as number | null,
     userName: '',
     userPersonName: '',
   })
   let gatePending = false
   // Only the newest balance request may set the balance: replies can arrive out of order.
   let lastRequest = 0
+  // The user whose balance is shown: the tab outlives a logout, and another member's balance never shows.
+  let fundOf: string | undefined
 
   async function getMemberDetail() {
     const ticket = ++lastRequest
-    const res = await getMemberUserDetail(app.api, app.session.userInfo.userUuid)
+    const userUuid = app.session.userInfo.userUuid
+    if (userUuid !== fundOf) state.memberFund = null
+    const res = await getMemberUserDetail(app.api, userUuid)
     if (res.code !== 0 || ticket !== lastRequest) return
-    state.memberFund = res.data?.memberFund ?? ''
+    state.memberFund = res.data.memberFund
+    fundOf = userUuid
   }
 
   function onLoad() {
@@ -50,7 +56,7 @@ export default function userCenterPage(app: AppContext) {
 
   const firstGroup = (): CenterCell[] => [
     { text: '订单列表', url: ROUTES.orderList },
-    { text: `交易明细 (余额:￥${text(state.memberFund)})`, url: ROUTES.transactionList },
+    { text: `交易明细 (余额:￥${loadedText(state.memberFund)})`, url: ROUTES.transactionList },
     { text: '在线充值', url: ROUTES.userPay },
   ]
   const secondGroup: CenterCell[] = [

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { BANK_TRANSFER } from '@/app/content'
-import { text } from '@/common/format'
+import { loadedText, text } from '@/common/format'
 import { newestWins } from '@/common/newest-wins'
 import { singleSubmit } from '@/common/single-submit'
 import { PAID_STATES } from '@contracts/funds/paths'
@@ -27,7 +27,8 @@ export function isValidAmount(typed: string): boolean {
 
 export default function userPayPage(app: AppContext) {
   const state = reactive({
-    memberFund: 0 as number | string,
+    /** Null until the balance arrived. */
+    memberFund: null as number | null,
     userName: '',
     /** The amount entry's text exactly as typed; only a valid text is turned into a number, when it is sent. */
     orderAmount: '0.01',
@@ -44,7 +45,7 @@ export default function userPayPage(app: AppContext) {
   async function getMemberDetailInfo() {
     const res = await balance.take(getMemberUserDetail(app.api, app.session.userInfo.userUuid))
     if (!res || res.code !== 0) return
-    state.memberFund = res.data?.memberFund ?? ''
+    state.memberFund = res.data.memberFund
   }
 
   function setAmount(amount: number) {
@@ -122,6 +123,8 @@ export default function userPayPage(app: AppContext) {
       return getMemberDetailInfo()
     },
     getMemberDetailInfo,
+    /** "余额:" + this: the balance in yuan as received. */
+    balanceText: () => (state.memberFund === null ? loadedText(null) : `${state.memberFund}元`),
     setAmount,
     /** The preset the amount entry holds now, for highlighting it. */
     presetChosen: (amount: number) => state.orderAmount === String(amount),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/app/testing'
+import { testApp, WRITE_FAULTS } from '@/app/testing'
 import { ROUTES } from '@/app/routes'
 import userSuggestionListPage, { formatSuggestStatus } from './user-suggestion-list'
 
@@ -71,17 +71,23 @@ describe('suggestion list', () => {
     expect(page.rowTexts(page.state.suggestionList[0]).status).toBe('已撤回')
   })
 
-  it.each([
-    ['the member cancels', false, { code: 0 }, 0],
-    ['the server refuses', true, { code: 1, message: '该投诉建议已回复，不能撤回' }, 1],
-  ])('should keep the rows when %s', async (_case, answer, reply, sent) => {
+  it('should keep the rows and send nothing when the member cancels', async () => {
     const { t, page } = await openList()
-    t.confirmAnswer = answer
-    t.server.answer(WITHDRAW, reply)
+    t.confirmAnswer = false
     await page.onLongPress(page.state.suggestionList[0])
-    expect(t.server.calls(WITHDRAW)).toHaveLength(sent)
+    expect(t.server.calls(WITHDRAW)).toHaveLength(0)
     expect(t.server.calls(LIST)).toHaveLength(1)
     expect(page.state.suggestionList).toEqual([row()])
+  })
+
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should show the rows the server holds when the withdrawal got %s', async (_name, f) => {
+    const { t, page } = await openList()
+    f.apply(t, WITHDRAW)
+    t.server.answer(LIST, { data: { records: [row({ suggestionStatus: -1 })] } })
+    await page.onLongPress(page.state.suggestionList[0])
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.rowTexts(page.state.suggestionList[0]).status).toBe('已撤回')
   })
 
   it('should keep the rows of the last good reply when a reload fails', async () => {

@@ -4,6 +4,7 @@ import { ROUTES } from '@/app/routes'
 import { formatDateString, text } from '@/common/format'
 import { singleSubmit } from '@/common/single-submit'
 import { getSuggestionList as listSuggestions, SUGGESTION_STATUS, withdrawSuggestion, type Suggestion } from '@/services/suggestions'
+import { writeTaken } from '@/common/write-outcome'
 
 const statusTexts = new Map<unknown, string>([
   [SUGGESTION_STATUS.sent, '已发起'],
@@ -30,7 +31,7 @@ export default function userSuggestionListPage(app: AppContext) {
       app.ui.showLoading()
       const res = await withdrawSuggestion(app.api, text(row.suggestionUuid))
       app.ui.hideLoading()
-      if (res.code === 0) await getSuggestionList()
+      if (await writeTaken(res, getSuggestionList)) await getSuggestionList()
     })
   }
 

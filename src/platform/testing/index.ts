@@ -25,16 +25,25 @@ export class ScriptedServer {
   readonly held: Held[] = []
   private silent = new Set<string>()
   private losing = new Map<string, number>()
+  private raw = new Map<string, HttpResponse>()
 
   /** Answers every later request of `path` (an envelope with defaults code 0, message "", data null). */
   answer(path: string, reply: Reply): this {
     this.answers.set(path, [reply])
+    this.raw.delete(path)
     return this
   }
 
   /** Queues answers that are used one per request; the last one stays. */
   answerSeq(path: string, ...replies: Reply[]): this {
     this.answers.set(path, replies)
+    this.raw.delete(path)
+    return this
+  }
+
+  /** Answers every later request of `path` with a body that need not be an envelope (an error page, broken JSON). */
+  answerRaw(path: string, statusCode: number, data: string): this {
+    this.raw.set(path, { statusCode, data })
     return this
   }
 
@@ -79,7 +88,8 @@ export class ScriptedServer {
       this.losing.set(path, lose - 1)
       return Promise.reject(new Error('no reply'))
     }
-    const reply = () => this.reply(path, body)
+    const raw = this.raw.get(path)
+    const reply = () => raw ?? this.reply(path, body)
     if (!this.holding.has(path)) return Promise.resolve(reply())
     return new Promise((resolve, reject) => {
       this.held.push({
