@@ -78,7 +78,8 @@ describe('cart tab', () => {
     expect(after[0].orderQuantity).toBe(raised)
     await expect.poll(() => total.textContent()).toBe(`合计:￥${money(after.reduce((s, l) => s + l.totalMoney, 0))}`)
 
-    // A long press on the last line asks, then removes it.
+    // A long press on the last line asks, then removes it (once the loading indicator has faded: it takes the press).
+    await page.locator('.hw-loading').waitFor({ state: 'hidden' })
     const last = lines.last()
     const gone = await last.getAttribute('data-cart-uuid')
     const box = (await last.locator('.cart__name').boundingBox())!

@@ -137,6 +137,32 @@ describe('cart screen: loading', () => {
   })
 })
 
+describe('cart screen: empty placeholder and load failure', () => {
+  it.each([
+    ['no reply', (t: TestApp): void => void t.server.noReply(LIST), 'failed'],
+    ['a refusal', (t: TestApp): void => void t.server.answer(LIST, { code: 4, message: 'x' }), 'failed'],
+    ['an empty cart', (t: TestApp): void => void t.server.answer(LIST, { data: { cartItems: [] } }), 'empty'],
+  ] as const)('should show the placeholder only for a real empty cart, not after %s', async (_what, reply, status) => {
+    const { t, page } = setup([])
+    reply(t)
+    const load = page.onLoad()
+    expect(page.listStatus()).toBe('loading')
+    await load
+    await t.flush()
+    expect(page.listStatus()).toBe(status)
+  })
+
+  it('should keep the lines shown when a reload fails, and load again on a retry', async () => {
+    const { t, page } = await opened([line(), line()])
+    t.server.answer(LIST, { code: 4, message: 'x' })
+    await page.getCartList()
+    expect([page.listStatus(), page.state.cartList.length]).toEqual(['rows', 2])
+    t.server.answer(LIST, { data: { cartItems: [] } })
+    await page.getCartList()
+    expect(page.listStatus()).toBe('empty')
+  })
+})
+
 describe('cart screen: total', () => {
   it.each([
     { amounts: [12.5], shown: '12.5' },

@@ -291,6 +291,47 @@ describe('sale-options panel loading', () => {
     expect([fm.loadWeekPlans, fm.loadYearPlans, fm.curWeekPlans.length, fm.selectedYearPlans.length]).toEqual([false, false, 0, 0])
   })
 
+  const noReply = (t: TestApp, path: string) => void t.server.noReply(path)
+  const refused = (t: TestApp, path: string) => void t.server.answer(path, { code: 4, message: 'x' })
+  const empty = (t: TestApp, path: string) => void t.server.answer(path, path === P.plans ? { data: { records: [] } } : { data: { productDetail: { stores: [] } } })
+  it.each([
+    ['no reply', noReply, 'failed'],
+    ['a refusal', refused, 'failed'],
+    ['an empty reply', empty, 'empty'],
+  ] as const)('should tell a load failure from "没有供货信息" after %s of the batches and of the plans', async (_what, reply, status) => {
+    const t = scripted()
+    const page = await opened(t)
+    reply(t, P.detail)
+    reply(t, P.plans)
+    page.showProductSaleInfo()
+    expect([page.storesStatus(), page.plansStatus()]).toEqual(['loading', 'loading'])
+    await t.flush()
+    expect([page.storesStatus(), page.plansStatus()]).toEqual([status, status])
+  })
+
+  it('should load the batches and the plans again on a retry after a failure, and show what then comes', async () => {
+    const t = scripted()
+    const page = await opened(t)
+    t.server.answer(P.detail, { code: 4, message: 'x' })
+    t.server.answer(P.plans, { code: 4, message: 'y' })
+    page.showProductSaleInfo()
+    await t.flush()
+    t.server.answer(P.detail, { data: { productDetail: { stores: [store(1)] } } })
+    t.server.answer(P.plans, plansReply([plan(53)]))
+    const before = [t.server.calls(P.detail).length, t.server.calls(P.plans).length]
+    await Promise.all([page.getCurSaleStore(), page.getYearPreSalePlans()])
+    expect([t.server.calls(P.detail).length, t.server.calls(P.plans).length]).toEqual([before[0] + 1, before[1] + 1])
+    expect([page.storesStatus(), page.plansStatus()]).toEqual(['rows', 'rows'])
+    expect(page.state.filterModel.curWeekPlans.map((s) => s.warehouseProductStoreUuid)).toEqual(['st1'])
+  })
+
+  it('should keep "没有供货信息" for a month without plans, which is no failure', async () => {
+    const t = scripted({ plans: [plan(1)] })
+    const page = await withPanel(t)
+    page.monthSelectConfirm({ label: '2月', value: 2 })
+    expect(page.plansStatus()).toBe('empty')
+  })
+
   const orders = [
     ['cart', 'stores', 'plans'],
     ['stores', 'plans', 'cart'],

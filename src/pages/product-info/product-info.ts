@@ -3,6 +3,7 @@ import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { imageFileUrl } from '@/common/files'
 import { getDate, text } from '@/common/format'
+import { listStatus } from '@/common/list-status'
 import { getSearchParams, setFilterCondition } from '@/common/query'
 import { writeTaken } from '@/common/write-outcome'
 import type { Query } from '@/platform/types'
@@ -85,9 +86,12 @@ export default function productInfoPage(app: AppContext) {
       selectedYearWeekList: [] as WeekRecord[],
       curWeekPlans: [] as WarehouseStore[],
       loadWeekPlans: false,
+      /** The last batch request got a refusal or no reply: the page says so instead of "没有供货信息". */
+      weekPlansFailed: false,
       selectedYearPlans: [] as PreSalePlan[],
       selectedYearFilterPlans: [] as PreSalePlan[],
       loadYearPlans: false,
+      yearPlansFailed: false,
       monthList: [] as MonthOption[],
       selectedMonthText: '',
       selectedMonthShow: false,
@@ -244,6 +248,7 @@ export default function productInfoPage(app: AppContext) {
     const res = await getProductDetail(app.api, { productUuid: state.productUuid, distributionStationUuid: app.getStationUuid() })
     if (request !== storesRequest) return
     fm.loadWeekPlans = false
+    fm.weekPlansFailed = res.code !== 0
     if (res.code !== 0) return
     const stores = res.data?.productDetail?.stores
     fm.curWeekPlans = (Array.isArray(stores) ? stores : []).map((s) => ({ ...s, orderQuantity: 0 }))
@@ -267,6 +272,7 @@ export default function productInfoPage(app: AppContext) {
     const res = await getPreSaleProductList(app.api, body)
     if (request !== plansRequest) return
     fm.loadYearPlans = false
+    fm.yearPlansFailed = res.code !== 0
     const records = res.data?.records
     if (res.code !== 0 || !Array.isArray(records) || records.length === 0) return
     fm.selectedYearPlans = orderedPlans(records[0]?.plans).map((p) => ({ ...p, orderQuantity: 0 }))
@@ -411,6 +417,10 @@ export default function productInfoPage(app: AppContext) {
     state,
     onLoad,
     onShow,
+    /** What page "本周" shows besides its batches. */
+    storesStatus: () => listStatus({ loading: fm.loadWeekPlans, failed: fm.weekPlansFailed, count: fm.curWeekPlans.length }),
+    /** What pages "按周" and "按年" show besides the plans of the chosen year and month. */
+    plansStatus: () => listStatus({ loading: fm.loadYearPlans, failed: fm.yearPlansFailed, count: fm.selectedYearFilterPlans.length }),
     getProductDetailInfo,
     getCartList,
     getFavList,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, TEST_ORIGIN, type TestApp } from '@/app/testing'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
 import type { ListQuery } from '@/common/query'
-import productListPage from './product-list'
+import productListPage, { TEXT_NO_PRODUCT, TEXT_NO_STATION } from './product-list'
 
 const LIST = 'web/product/getProductList'
 const FAVS = 'web/productManagement/product/webGetMyFavProducts'
@@ -102,6 +102,73 @@ describe('product list screen: loading pages', () => {
     expect(pagesAsked(t)).toEqual([1, 2, 2])
     expect(page.state.productList).toHaveLength(22)
     expect(t.loading.visible).toBe(false)
+  })
+})
+
+describe('product list screen: empty text and load failure', () => {
+  it.each([
+    ['no delivery address is selected', null, '', TEXT_NO_STATION],
+    ['a search finds nothing', { memberDeliveryAddressStationUuid: 'st1', memberDeliveryAddressDistUuid: 'd1' }, '不存在', TEXT_NO_PRODUCT],
+    ['the sub category offers nothing', { memberDeliveryAddressStationUuid: 'st1', memberDeliveryAddressDistUuid: 'd1' }, '', TEXT_NO_PRODUCT],
+  ])('should say why the list is empty when %s', async (_case, address, keyword, text) => {
+    const t = setup()
+    if (address) t.store.set(KEY_SEED_ADDRESS, address)
+    else t.store.remove(KEY_SEED_ADDRESS)
+    t.server.answer(LIST, { data: { records: [] } })
+    const page = await opened(t)
+    if (keyword) {
+      page.setKeyword(keyword)
+      await page.onSearch()
+    }
+    expect([page.listStatus(), page.emptyText()]).toEqual(['empty', text])
+  })
+
+  // Each case fails the first page, then answers the next request with products.
+  const noReply = (t: TestApp) => {
+    t.server.hold(LIST)
+    return {
+      fail: () => t.server.held[0].drop(),
+      answer: () => void t.server.answer(LIST, { data: { records: products(3) } }),
+      sent: () => t.server.held[1].release(),
+    }
+  }
+  const refusal = (t: TestApp) => {
+    t.server.answer(LIST, { code: 4, message: 'x' })
+    return { fail: () => undefined, answer: () => void t.server.answer(LIST, { data: { records: products(3) } }), sent: () => undefined }
+  }
+  it.each([
+    ['no reply', noReply],
+    ['a refusal', refusal],
+  ])('should show a failed first page after %s, not the empty text, until a retry brings products', async (_what, script) => {
+    const t = setup()
+    const replies = script(t)
+    const page = productListPage(t.app)
+    const first = page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
+    await t.flush()
+    replies.fail()
+    await first
+    expect(page.listStatus()).toBe('failed')
+    replies.answer()
+    const retry = page.onPullDownRefresh()
+    await t.flush()
+    replies.sent()
+    await retry
+    expect([page.listStatus(), page.state.productList.length]).toEqual(['rows', 3])
+  })
+
+  it('should wait before the first reply and keep the products shown when a later page fails', async () => {
+    const t = setup()
+    t.server.hold(LIST)
+    const page = productListPage(t.app)
+    const load = page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
+    expect(page.listStatus()).toBe('loading')
+    t.server.held[0].release({ data: { records: products(20) } })
+    await load
+    const next = page.onReachBottom()
+    await t.flush()
+    t.server.held[1].release({ code: 4, message: 'x' })
+    await next
+    expect([page.listStatus(), page.state.productList.length]).toEqual(['rows', 20])
   })
 })
 

@@ -4,12 +4,16 @@ import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { convertImageFields } from '@/common/files'
 import { keywordSearch } from '@/common/keyword-search'
+import { pagedStatus } from '@/common/list-status'
 import { pagedLoading, type LoadState } from '@/common/paged'
 import { getSearchParams, globalRemoveFilterConditionKey, setFilterCondition, type ListQuery } from '@/common/query'
 import { getMyFavProducts, getProductList, type ProductSummary } from '@/services/catalogue'
 
 const SEARCH_CONDITION = 'concat(productName, productCode)'
 const FAV_CONDITION = 'productUuid'
+/** The notice board's own advice: without a delivery address the station offers nothing. */
+export const TEXT_NO_STATION = '请先在“我的—收货地址”中选择配送站'
+export const TEXT_NO_PRODUCT = '没有找到相关产品'
 
 export default function productListPage(app: AppContext) {
   const state = reactive({
@@ -66,6 +70,9 @@ export default function productListPage(app: AppContext) {
 
   return {
     state,
+    listStatus: () => pagedStatus(state, state.productList.length),
+    /** Read afresh, as the station is for every page. */
+    emptyText: () => (app.getStationUuid() === '' ? TEXT_NO_STATION : TEXT_NO_PRODUCT),
     onLoad(query: Query) {
       state.subCateUuid = query.subCateUuid ?? ''
       state.subCateName = query.subCateName ?? ''

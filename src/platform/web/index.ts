@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { NavCore, TEXT_UNAVAILABLE } from '../nav'
 import { createEventBus } from '../events'
-import type { Platform, ScreenDef, ScreenLogic } from '../types'
+import type { Platform, ScreenDef, ScreenLogic, Ui } from '../types'
 import { createLocalStore } from './store'
 import { createCredentialStore } from './credentials'
 import { createHttp, createUploader } from './http'
@@ -9,11 +9,13 @@ import { createUi } from './ui'
 import { createClock, createDevice } from './device'
 import { addressOf, decodeHashRoute } from './address'
 import { createWebPayment } from './payment'
+import { createOverlayStack, type OverlayStack } from './overlays'
 
 export interface WebPlatform<D extends ScreenDef = ScreenDef> {
   platform: Platform
   nav: NavCore
-  quit: { done: boolean }
+  /** `byBack`: ended by the back button on a screen alone on the stack, not by the update check. */
+  quit: { done: boolean; byBack: boolean }
   /** Supplies what the screens' logic factories need once the app context exists. */
   setLogicFactory(make: (def: D) => Promise<ScreenLogic>): void
   /** The server the app talks to, once the settings are read (the payment sandbox page is there). */
@@ -22,8 +24,9 @@ export interface WebPlatform<D extends ScreenDef = ScreenDef> {
 
 /** The browser as the phone; `home` is the screen the back button and a bad address fall back to. */
 export function createWebPlatform<D extends ScreenDef>(screens: D[], version: string, home: string): WebPlatform<D> {
-  const quit = reactive({ done: false })
-  const ui = createUi()
+  const quit = reactive({ done: false, byBack: false })
+  const overlays = createOverlayStack()
+  const ui = createUi(overlays)
   let serverOrigin = window.location.origin
   let makeLogic: (def: D) => Promise<ScreenLogic> = async () => ({})
   const nav = new NavCore({
@@ -54,7 +57,7 @@ export function createWebPlatform<D extends ScreenDef>(screens: D[], version: st
     nav,
     events: createEventBus(),
   }
-  installBackButton(nav, home)
+  installBackButton(nav, home, overlays, quit, ui)
   return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make), setServerOrigin: (origin) => (serverOrigin = origin) }
 }
 
@@ -72,13 +75,15 @@ function mirrorAddress(nav: NavCore) {
 
 /**
  * The browser's back button acts as the phone's: an extra history entry (the trap) sits above the
- * app's own; going back to the app's entry is answered by a back step in the app and a new trap. At
- * the bottom of the stack the trap is not renewed, so a second back leaves the app as the phone
- * would. An address typed into the bar (an entry without state) opens the screen it names.
+ * app's own; going back to the app's entry is answered by a back step in the app and a new trap. An
+ * open sheet, dialog or picker is closed first and the screen stays. On a screen alone on the stack
+ * the back button ends the app, as the phone's does, and the address keeps naming that screen. An
+ * address typed into the bar (an entry without state) opens the screen it names.
  */
-function installBackButton(nav: NavCore, home: string) {
+function installBackButton(nav: NavCore, home: string, overlays: OverlayStack, quit: { done: boolean; byBack: boolean }, ui: Ui) {
   const arm = () => history.pushState({ hwTrap: true }, '', window.location.hash)
   window.addEventListener('popstate', (event) => {
+    if (quit.done) return
     const state = event.state as { hwBase?: boolean; hwTrap?: boolean } | null
     if (!state) {
       history.replaceState({ hwTrap: true }, '', window.location.hash)
@@ -86,13 +91,23 @@ function installBackButton(nav: NavCore, home: string) {
       return
     }
     const top = nav.top()
-    const handled = !!top && (nav.entries.length > 1 || !!top.logic.onBackPress)
-    if (!handled) return
-    void nav.back().then(() => {
-      // Landing on an older trap (after a typed address) leaves a trap in place; landing on the app's own entry does not.
+    // Landing on an older trap (after a typed address) leaves a trap in place; landing on the app's own entry does not.
+    const rearm = () => {
       if (state.hwBase) arm()
       mirrorAddress(nav)
-    })
+    }
+    if (overlays.closeTop()) {
+      rearm()
+      return
+    }
+    if (top && nav.entries.length === 1 && !top.logic.onBackPress) {
+      mirrorAddress(nav)
+      quit.byBack = true
+      quit.done = true
+      ui.hideLoading()
+      return
+    }
+    void nav.back().then(rearm)
   })
   if (!(history.state as { hwTrap?: boolean } | null)?.hwTrap) {
     history.replaceState({ hwBase: true }, '', window.location.hash)

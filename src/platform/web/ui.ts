@@ -1,11 +1,12 @@
 import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import type { Ui } from '../types'
+import type { OverlayStack } from './overlays'
 
 allowMultipleToast(true)
 
 /** Notices and the loading indicator through Vant's toast; dialogs load on first use. */
-export function createUi(): Ui {
+export function createUi(overlays: OverlayStack): Ui {
   let loading: ToastWrapperInstance | null = null
   let notice: ToastWrapperInstance | null = null
   return {
@@ -24,7 +25,7 @@ export function createUi(): Ui {
     },
     async confirm(options) {
       const { confirmDialog } = await import('./dialog')
-      return confirmDialog(options)
+      return confirmDialog(options, overlays)
     },
   }
 }

@@ -1,0 +1,30 @@
+import type { PagedState } from './paged'
+
+/**
+ * What a list shows besides its rows: nothing while its first reply is awaited, its empty text after a
+ * reply without rows, and a load failure with a retry after a refusal or no reply. Rows already shown
+ * stay shown when a later load fails.
+ */
+export type ListStatus = 'rows' | 'loading' | 'empty' | 'failed'
+
+export interface ListLoad {
+  /** A load is under way. */
+  loading: boolean
+  /** The last load got a refusal or no reply. */
+  failed: boolean
+  count: number
+}
+
+export function listStatus({ loading, failed, count }: ListLoad): ListStatus {
+  if (count > 0) return 'rows'
+  if (loading) return 'loading'
+  return failed ? 'failed' : 'empty'
+}
+
+/** The same for a paged list, whose page count stays 0 until its first page arrives. */
+export function pagedStatus(state: PagedState, count: number): ListStatus {
+  if (count > 0) return 'rows'
+  if (state.busy) return 'loading'
+  if (state.failed) return 'failed'
+  return state.currentPage === 0 ? 'loading' : 'empty'
+}
