@@ -293,7 +293,7 @@ describe('sale-options panel loading', () => {
 
   const noReply = (t: TestApp, path: string) => void t.server.noReply(path)
   const refused = (t: TestApp, path: string) => void t.server.answer(path, { code: 4, message: 'x' })
-  const empty = (t: TestApp, path: string) => void t.server.answer(path, path === P.plans ? { data: { records: [] } } : { data: { productDetail: { stores: [] } } })
+  const empty = (t: TestApp, path: string) => void t.server.answer(path, path === P.plans ? { data: { records: [] } } : { data: { productDetail: { product: product(), stores: [] } } })
   it.each([
     ['no reply', noReply, 'failed'],
     ['a refusal', refused, 'failed'],
@@ -316,7 +316,7 @@ describe('sale-options panel loading', () => {
     t.server.answer(P.plans, { code: 4, message: 'y' })
     page.showProductSaleInfo()
     await t.flush()
-    t.server.answer(P.detail, { data: { productDetail: { stores: [store(1)] } } })
+    t.server.answer(P.detail, { data: { productDetail: { product: product(), stores: [store(1)] } } })
     t.server.answer(P.plans, plansReply([plan(53)]))
     const before = [t.server.calls(P.detail).length, t.server.calls(P.plans).length]
     await Promise.all([page.getCurSaleStore(), page.getYearPreSalePlans()])
