@@ -77,4 +77,56 @@ describe('on a weak network', () => {
     expect(codes).toEqual(all.records.map((p) => p.productCode))
     await context.close()
   })
+
+  it('should show the cart as the server holds it after the replies of a removal and of a quantity change are lost', async () => {
+    const { context, page } = await phone()
+    const login: Login = await signIn(page, shop)
+    const token = login.userInfo.userToken
+    const a = login.defaultAddress!
+    type Line = { cartUuid: string; distributionStationUuid: string; distUuid: string; orderQuantity: number; productIncreaseStepAmount: number }
+    const held = async () =>
+      (await post<{ cartItems: Line[] }>(page, shop, 'web/combine/shopping/webGetShoppingCartList', { token })).cartItems.filter(
+        (l) => l.distributionStationUuid === a.memberDeliveryAddressStationUuid && l.distUuid === a.memberDeliveryAddressDistUuid,
+      )
+    const before = await held()
+    expect(before.length).toBeGreaterThanOrEqual(2)
+    // The server acts on each write, and its reply is lost on the way back.
+    const lost: string[] = []
+    await page.route(/(RemoveFromCart|UpdateCart)/, async (r) => {
+      await r.fetch()
+      lost.push(new URL(r.request().url()).pathname)
+      return r.abort('internetdisconnected')
+    })
+    await page.goto(shop.url)
+    await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+    const screen = topScreen(page)
+    const lines = screen.getByTestId('cart-line')
+    const badge = page.locator('.van-tabbar-item .van-badge').first()
+    await expect.poll(() => lines.count()).toBe(before.length)
+
+    const last = lines.last()
+    const gone = await last.getAttribute('data-cart-uuid')
+    const box = (await last.locator('.cart__name').boundingBox())!
+    await page.mouse.move(box.x + 10, box.y + box.height / 2)
+    await page.mouse.down()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await page.mouse.up()
+    await dialog.getByText('确定').click()
+    await page.locator('.hw-notice', { hasText: '网络连接失败，请稍后重试' }).waitFor()
+    expect(lost).toHaveLength(1)
+    await expect.poll(() => lines.count()).toBe(before.length - 1)
+    expect(await screen.locator(`[data-cart-uuid="${gone}"]`).count()).toBe(0)
+    await expect.poll(() => badge.textContent()).toBe(String(before.length - 1))
+
+    const input = lines.first().getByTestId('qty').locator('.van-stepper__input')
+    await lines.first().getByTestId('qty').locator('.van-stepper__plus').click()
+    await expect.poll(() => lost.length).toBe(2)
+    const after = await held()
+    expect(after).toHaveLength(before.length - 1)
+    expect(after[0].orderQuantity).toBe(before[0].orderQuantity + before[0].productIncreaseStepAmount)
+    await expect.poll(() => input.inputValue()).toBe(String(after[0].orderQuantity))
+    await expect.poll(() => page.locator('.hw-loading:visible').count()).toBe(0)
+    await context.close()
+  })
 })
