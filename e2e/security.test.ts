@@ -34,7 +34,8 @@ interface PageGlobals {
 function watchPolicy(page: Page): string[] {
   const reports: string[] = []
   page.on('console', (m) => {
-    if (/Content Security Policy|Refused to/i.test(m.text())) reports.push(m.text())
+    // A script in a document below /storage/ is blocked by its sandbox, and Chromium says so.
+    if (/Content Security Policy|Refused to|Blocked script execution|sandboxed/i.test(m.text())) reports.push(m.text())
   })
   void page.exposeFunction('hwPolicyViolation', (text: string) => reports.push(text))
   // Written as text: it runs in the page, where the DOM's types are, not in this test's Node.
@@ -63,6 +64,8 @@ describe('the content security policy', () => {
     reports.length = 0
     // A document of the shop between two screens, so that each screen starts the app afresh.
     await page.goto(`${shop.url}/app-settings.json`)
+    const contractUrl = queries[ROUTES.contract].url
+    const documentReply = route === ROUTES.contract ? page.waitForResponse((r) => r.url() === contractUrl, { timeout: 90000 }).catch(() => null) : null
     const res = await page.goto(`${shop.url}/${addressOf(route, queries[route] ?? {})}`)
     expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
     const shown = await Promise.race([
@@ -71,15 +74,19 @@ describe('the content security policy', () => {
     ])
     if (!shown) return ctx.skip()
     opened.push(route)
+    if (route === ROUTES.contract) {
+      // The document itself loaded in its frame, under its own policy and with its own style; on a
+      // busy machine the sandboxed frame, a process of its own, may take a while to be reachable.
+      const document = await documentReply
+      expect(document?.status()).toBe(200)
+      expect(await document?.text()).not.toMatch(/<script|\son\w+=|javascript:/i)
+      const heading = page.frameLocator('[data-testid="contract-frame"]').locator('h1')
+      await expect.poll(() => heading.textContent({ timeout: 5000 }).catch(() => null), { timeout: 90000 }).toContain('合同')
+      expect(await heading.evaluate((h) => (globalThis as unknown as PageGlobals).getComputedStyle(h).textAlign)).toBe('center')
+    }
     // Whatever the screen loads once it shows: its data, pictures, the icon font, a framed document.
     await page.waitForLoadState('networkidle')
     expect(reports).toEqual([])
-    if (route === ROUTES.contract) {
-      // The document itself loaded in its frame, under its own policy and with its own style.
-      const heading = page.frameLocator('[data-testid="contract-frame"]').locator('h1')
-      expect(await heading.textContent()).toContain('合同')
-      expect(await heading.evaluate((h) => (globalThis as unknown as PageGlobals).getComputedStyle(h).textAlign)).toBe('center')
-    }
   })
 
   it('should have reached the screens that are built', () => {
