@@ -85,7 +85,8 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
 }
 
 /** The screen at the top of the stack (the one the user sees). */
-export const topScreen = (page: Page) => page.locator('.hw-screen:visible')
+// The page's first paint draws a screen too, without a route, until the app takes its place.
+export const topScreen = (page: Page) => page.locator('.hw-screen[data-route]:visible')
 
 /**
  * A fresh shop for the tests of one describe block: started before them, closed (with the browser)

@@ -28,3 +28,34 @@ export function pagedStatus(state: PagedState, count: number): ListStatus {
   if (state.failed) return 'failed'
   return state.currentPage === 0 ? 'loading' : 'empty'
 }
+
+/** The part of a screen's state that follows the loads of one unpaged list. */
+export interface ListLoadState {
+  /** Loads under way. */
+  listLoading: number
+  /** The last load that was answered got a refusal or no reply. */
+  listFailed: boolean
+}
+
+export const listLoadState = (): ListLoadState => ({ listLoading: 0, listFailed: false })
+
+/**
+ * Follows one load of the list: `reply` settles to the envelope, or to undefined when a newer load took
+ * its place (which then decides).
+ */
+export async function trackLoad<R extends { code: number } | undefined>(state: ListLoadState, reply: Promise<R>): Promise<R> {
+  state.listLoading += 1
+  try {
+    const res = await reply
+    if (res !== undefined) state.listFailed = res.code !== 0
+    return res
+  } catch (err) {
+    state.listFailed = true
+    throw err
+  } finally {
+    state.listLoading -= 1
+  }
+}
+
+export const loadStatus = (state: ListLoadState, count: number): ListStatus =>
+  listStatus({ loading: state.listLoading > 0, failed: state.listFailed, count })

@@ -3,7 +3,7 @@ import { ROUTES } from '@/app/routes'
 import type { AppContext } from '@/app/context'
 import { EVENT_CART_BADGE } from '@/app/context'
 import { convertImageFields, storedPathUrl } from '@/common/files'
-import { listStatus } from '@/common/list-status'
+import { listLoadState, loadStatus, trackLoad } from '@/common/list-status'
 import { getSearchParams } from '@/common/query'
 import { writeTaken } from '@/common/write-outcome'
 import {
@@ -74,9 +74,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
     readContract: false,
     loaded: false,
     showed: false,
-    /** Cart loads under way, and whether the last one got a refusal or no reply. */
-    listLoading: 0,
-    listFailed: false,
+    ...listLoadState(),
   })
   // The view asks once per line; a set keeps a long cart quick.
   const selectedSet = computed(() => new Set(state.selectedCartList))
@@ -88,10 +86,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
 
   async function getCartList() {
     app.ui.showLoading()
-    state.listLoading += 1
-    const res = await getShoppingCartList(app.api, getSearchParams({ closeAllConditions: true }))
-    state.listLoading -= 1
-    state.listFailed = res.code !== 0
+    const res = await trackLoad(state, getShoppingCartList(app.api, getSearchParams({ closeAllConditions: true })))
     if (res.code === 0) {
       const lines = linesOfStation(res.data?.cartItems, app.getStationUuid(), app.getAddressDistUuid())
       app.events.emit(EVENT_CART_BADGE, { count: lines.length })
@@ -205,7 +200,7 @@ export function cartScreen(app: AppContext, twin: CartTwin) {
     twin,
     isSelected: (cartUuid: string) => selectedSet.value.has(cartUuid),
     /** The empty placeholder only after a reply without lines; a failed first load says so and offers a retry. */
-    listStatus: () => listStatus({ loading: state.listLoading > 0, failed: state.listFailed, count: state.cartList.length }),
+    listStatus: () => loadStatus(state, state.cartList.length),
     onLoad,
     onShow,
     ...(twin.refresh ? { onPullDownRefresh } : {}),

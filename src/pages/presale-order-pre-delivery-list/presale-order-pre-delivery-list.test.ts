@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '@/app/testing'
+import { READ_FAULTS, testApp } from '@/app/testing'
 import type { ForwardNotice } from '@/services/delivery'
 import { DELIVERY_PATHS } from '@contracts/delivery/paths'
 import presaleOrderPreDeliveryListPage, { noticeView } from './presale-order-pre-delivery-list'
@@ -123,5 +123,23 @@ describe('forward-delivery notices', () => {
     t.server.answer(P.forwardDetail, { code: 1, message: '预发货单不存在' })
     await page.onReplyForward(page.state.deliveryList[0], true)
     expect(page.state.forwardDeliveryModal.show).toBe(false)
+  })
+})
+
+describe('forward-delivery notices: empty text and load failure', () => {
+  it.each(READ_FAULTS)('should show a failed load with a retry, not "没有预发货信息", after $name', async (fault) => {
+    const t = testApp()
+    fault.apply(t, P.forwardList)
+    const page = presaleOrderPreDeliveryListPage(t.app)
+    await page.onLoad({ orderUuid: 'o1' })
+    expect(page.listStatus()).toBe('failed')
+    t.server.answer(P.forwardList, { data: [notice('未回复')] })
+    await page.getDeliveryList()
+    expect(page.listStatus()).toBe('rows')
+  })
+
+  it('should show "没有预发货信息" for an order without notices', async () => {
+    const { page } = await opened([])
+    expect(page.listStatus()).toBe('empty')
   })
 })

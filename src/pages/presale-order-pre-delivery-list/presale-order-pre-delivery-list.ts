@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { formatDateString, text } from '@/common/format'
+import { listLoadState, loadStatus, trackLoad } from '@/common/list-status'
 import { singleSubmit } from '@/common/single-submit'
 import type { Query } from '@/platform/types'
 import { ANSWER_REDUCE, ANSWERS, NOT_ANSWERED } from '@contracts/delivery/paths'
@@ -36,6 +37,7 @@ export default function presaleOrderPreDeliveryListPage(app: AppContext) {
     orderUuid: '',
     deliveryList: [] as ForwardNotice[],
     forwardDeliveryModal: emptyAnswer(),
+    ...listLoadState(),
   })
   const answering = singleSubmit()
 
@@ -46,7 +48,7 @@ export default function presaleOrderPreDeliveryListPage(app: AppContext) {
 
   async function getDeliveryList() {
     app.ui.showLoading()
-    const res = await getForwardDeliveryList(app.api, state.orderUuid)
+    const res = await trackLoad(state, getForwardDeliveryList(app.api, state.orderUuid))
     app.ui.hideLoading()
     if (res.code !== 0) return
     state.deliveryList = Array.isArray(res.data) ? res.data : []
@@ -101,7 +103,20 @@ export default function presaleOrderPreDeliveryListPage(app: AppContext) {
     return getDeliveryList()
   }
 
-  return { state, quantitiesEditable, noticeView, onLoad, getDeliveryList, onReplyForward, chooseAnswer, setAgreedQuantity, closeAnswer, submitReplay }
+  return {
+    state,
+    quantitiesEditable,
+    noticeView,
+    /** TEXT_EMPTY only after a reply without notices; a failed load says so and offers a retry. */
+    listStatus: () => loadStatus(state, state.deliveryList.length),
+    onLoad,
+    getDeliveryList,
+    onReplyForward,
+    chooseAnswer,
+    setAgreedQuantity,
+    closeAnswer,
+    submitReplay,
+  }
 }
 
 export type PreDeliveryListPage = ReturnType<typeof presaleOrderPreDeliveryListPage>

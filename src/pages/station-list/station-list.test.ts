@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp } from '@/app/testing'
+import { READ_FAULTS, testApp } from '@/app/testing'
 import type { ScreenLogic } from '@/platform/types'
 import type { Station } from '@/services/addresses'
 import stationListPage, { stationAddressLine, stationsFor } from './station-list'
@@ -118,5 +118,26 @@ describe('station list screen', () => {
     await page.onSearch()
     expect(shownNames(page)).toEqual(['寿光', '青州'])
     expect(t.loading.visible).toBe(false)
+  })
+})
+
+describe('station list: empty text and load failure', () => {
+  it.each(READ_FAULTS)('should show a failed load with a retry, not "没有配送站", after $name', async (fault) => {
+    const t = testApp()
+    fault.apply(t, STATIONS)
+    const page = stationListPage(t.app)
+    await page.onLoad({})
+    expect(page.listStatus()).toBe('failed')
+    t.server.answer(STATIONS, { data: { distributionStations: all } })
+    await page.getStationList()
+    expect(page.listStatus()).toBe('rows')
+  })
+
+  it('should show "没有配送站" when every station blocks the district', async () => {
+    const t = testApp()
+    t.server.answer(STATIONS, { data: { distributionStations: [station('青州', ['370781'])] } })
+    const page = stationListPage(t.app)
+    await page.onLoad({ needBack: '1', distId: '370781' })
+    expect([page.state.stationList.length, page.listStatus()]).toEqual([0, 'empty'])
   })
 })

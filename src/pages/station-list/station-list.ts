@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { text } from '@/common/format'
 import { keywordSearch } from '@/common/keyword-search'
+import { listLoadState, loadStatus, trackLoad } from '@/common/list-status'
 import { newestWins } from '@/common/newest-wins'
 import { getSearchParams } from '@/common/query'
 import type { Query } from '@/platform/types'
@@ -25,6 +26,7 @@ export default function stationListPage(app: AppContext) {
     keyword: '',
     showSearch: false,
     feSearch: getSearchParams(),
+    ...listLoadState(),
   })
   const newest = newestWins()
   let handedBack = false
@@ -32,7 +34,7 @@ export default function stationListPage(app: AppContext) {
   async function getStationList() {
     app.ui.showLoading()
     state.feSearch.limit.enable = false
-    const res = await newest.take(fetchStationList(app.api, state.feSearch))
+    const res = await trackLoad(state, newest.take(fetchStationList(app.api, state.feSearch)))
     app.ui.hideLoading()
     if (res?.code !== 0) return
     state.stationList = stationsFor(res.data?.distributionStations, state.addressDistUuid)
@@ -59,6 +61,8 @@ export default function stationListPage(app: AppContext) {
 
   return {
     state,
+    /** "没有配送站" only after a reply without stations; a failed load says so and offers a retry. */
+    listStatus: () => loadStatus(state, state.stationList.length),
     onLoad,
     getStationList,
     onSearch: search.onSearch,

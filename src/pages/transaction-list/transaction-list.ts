@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { formatDateTimeString, text } from '@/common/format'
 import { keywordSearch } from '@/common/keyword-search'
+import { pagedStatus } from '@/common/list-status'
 import { pagedLoading, type LoadState } from '@/common/paged'
 import { getSearchParams } from '@/common/query'
 import { REMARK_FILTER } from '@contracts/funds/paths'
@@ -42,6 +43,8 @@ export default function transactionListPage(app: AppContext) {
 
   return {
     state,
+    /** "暂无交易记录" only after a first page without records; a failed page shows in the footer. */
+    listStatus: () => pagedStatus(state, state.recordList.length),
     onLoad: () => paged.loadNext(),
     onPullDownRefresh: () => paged.reload(),
     onReachBottom: () => paged.loadNext(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
-import { testApp, WRITE_FAULTS } from '@/app/testing'
+import { READ_FAULTS, testApp, WRITE_FAULTS } from '@/app/testing'
 import type { DeliveryAddress } from '@/services/addresses'
 import { readAddressQuery } from '../user-address-info/user-address-info'
 import userAddressListPage, { contactLine, placeLine, stationLine } from './user-address-list'
@@ -127,5 +127,28 @@ describe('address list screen', () => {
     t.server.held[0].release({ data: { addresses: [address('old')] } })
     await Promise.all([older, newer])
     expect(page.state.addressList.map((a) => a.memberDeliveryAddressUuid)).toEqual(['new'])
+  })
+})
+
+describe('address list: empty text and load failure', () => {
+  it.each(READ_FAULTS)('should show a failed load with a retry, not "还没有收货地址", after $name', async (fault) => {
+    const t = testApp()
+    fault.apply(t, LIST)
+    const page = userAddressListPage(t.app)
+    await page.onLoad()
+    expect(page.listStatus()).toBe('failed')
+    t.server.answer(LIST, { data: { addresses: [address('a')] } })
+    await page.getAddressList()
+    expect(page.listStatus()).toBe('rows')
+  })
+
+  it('should show "还没有收货地址" for a reply without addresses, and keep the addresses shown when a reload fails', async () => {
+    const { t, page } = await opened([address('a')])
+    t.server.answer(LIST, { code: 4, message: 'x' })
+    await page.getAddressList()
+    expect([page.listStatus(), page.state.addressList.length]).toEqual(['rows', 1])
+    t.server.answer(LIST, { data: { addresses: [] } })
+    await page.getAddressList()
+    expect(page.listStatus()).toBe('empty')
   })
 })

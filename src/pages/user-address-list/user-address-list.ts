@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import { text } from '@/common/format'
+import { listLoadState, loadStatus, trackLoad } from '@/common/list-status'
 import { newestWins } from '@/common/newest-wins'
 import { deleteAddress, getAddressList as fetchAddressList, TYPE_DELIVER, type DeliveryAddress } from '@/services/addresses'
 import { writeTaken } from '@/common/write-outcome'
@@ -22,13 +23,13 @@ export const stationLine = (a: DeliveryAddress) =>
 export const isDefault = (a: DeliveryAddress) => a.memberDeliveryAddressDefault === 1
 
 export default function userAddressListPage(app: AppContext) {
-  const state = reactive({ addressList: [] as DeliveryAddress[] })
+  const state = reactive({ addressList: [] as DeliveryAddress[], ...listLoadState() })
   const newest = newestWins()
 
   /** Also run by the editor above this screen after a save. */
   async function getAddressList() {
     app.ui.showLoading()
-    const res = await newest.take(fetchAddressList(app.api))
+    const res = await trackLoad(state, newest.take(fetchAddressList(app.api)))
     app.ui.hideLoading()
     if (res?.code !== 0) return
     state.addressList = Array.isArray(res.data?.addresses) ? res.data.addresses : []
@@ -53,6 +54,8 @@ export default function userAddressListPage(app: AppContext) {
 
   return {
     state,
+    /** "还没有收货地址" only after a reply without addresses; a failed load says so and offers a retry. */
+    listStatus: () => loadStatus(state, state.addressList.length),
     onLoad: () => getAddressList(),
     getAddressList,
     onDeleteAddress,
