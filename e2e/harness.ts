@@ -84,8 +84,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
   return { context, page }
 }
 
-/** The screen at the top of the stack (the one the user sees). */
-// The page's first paint draws a screen too, without a route, until the app takes its place.
+/** The screen at the top of the stack (the one the user sees); the page's first paint draws one without a route. */
 export const topScreen = (page: Page) => page.locator('.hw-screen[data-route]:visible')
 
 /**
