@@ -78,20 +78,20 @@ describe('catalogue screens, client against server', () => {
     await page.addFav()
     expect(page.isFav()).toBe(true)
 
-    page.showProductSaleInfo()
+    page.panel.showProductSaleInfo()
     await vi.waitFor(() => expect(page.state.filterModel.curWeekPlans.map((s) => s.warehouseProductStoreUuid)).toEqual([store]))
-    page.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
+    page.panel.onShowCurSaleModal(page.state.filterModel.curWeekPlans[0])
     page.state.saleProductModal.orderQuantity = 60
-    await page.addToCart()
+    await page.panel.addToCart()
 
-    await page.onYearPick(2027)
+    await page.panel.onYearPick(2027)
     const plans = page.state.filterModel.selectedYearPlans
     expect(plans.map((p) => [p.weekSeq, p.preSalePlanOfferAmount, p.preSalePlanDisplayPrice])).toEqual([
       [2, 300, 0.6],
       [3, 300, 0.6],
     ])
     for (const plan of plans) plan.orderQuantity = 70
-    await page.BatchAddToCart()
+    await page.panel.BatchAddToCart()
     await vi.waitFor(() =>
       expect(page.state.cartList.filter((l) => l.productUuid === product).map((l) => [l.shoppingType, l.orderQuantity])).toEqual([
         ['现售', 60],
