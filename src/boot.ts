@@ -31,6 +31,8 @@ async function boot() {
   afterFirstScreen(() => {
     linkIconFont()
     registerServiceWorker()
+    // The other screens' code table, so that the first screen opened from here waits for its own code only.
+    void import('./app/screen-code').catch(() => undefined)
   })
 }
 

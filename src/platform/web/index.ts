@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import { NavCore, TEXT_UNAVAILABLE } from '../nav'
 import { createEventBus } from '../events'
-import type { Platform, ScreenDef, ScreenLogic, Ui } from '../types'
+import type { CredentialStore, Platform, ScreenDef, ScreenLogic, Ui } from '../types'
 import { createLocalStore } from './store'
-import { createCredentialStore } from './credentials'
 import { createHttp, createUploader } from './http'
 import { createUi } from './ui'
 import { createClock, createDevice } from './device'
 import { addressOf, decodeHashRoute } from './address'
-import { createWebPayment } from './payment'
 import { createOverlayStack, type OverlayStack } from './overlays'
 
 export interface WebPlatform<D extends ScreenDef = ScreenDef> {
@@ -41,7 +39,7 @@ export function createWebPlatform<D extends ScreenDef>(screens: D[], version: st
   })
   const platform: Platform = {
     store: createLocalStore(),
-    credentials: createCredentialStore(),
+    credentials: onFirstUse(() => import('./credentials').then((m) => m.createCredentialStore())),
     http: createHttp(),
     uploader: createUploader(),
     ui,
@@ -52,13 +50,28 @@ export function createWebPlatform<D extends ScreenDef>(screens: D[], version: st
         quit.done = true
         ui.hideLoading()
       },
-      createWebPayment(ui, () => serverOrigin),
+      async (orderInfo) => (await import('./payment')).createWebPayment(ui, () => serverOrigin)(orderInfo),
     ),
     nav,
     events: createEventBus(),
   }
   installBackButton(nav, home, overlays, quit, ui)
   return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make), setServerOrigin: (origin) => (serverOrigin = origin) }
+}
+
+/** The remembered password's store, fetched with the first screen that uses it (the start does not). */
+function onFirstUse(load: () => Promise<CredentialStore>): CredentialStore {
+  let store: Promise<CredentialStore> | null = null
+  const get = () =>
+    (store ??= load().catch((error: unknown) => {
+      store = null
+      throw error
+    }))
+  return {
+    save: async (credential) => (await get()).save(credential),
+    load: async (name) => (await get()).load(name),
+    clear: async () => (await get()).clear(),
+  }
 }
 
 /**
