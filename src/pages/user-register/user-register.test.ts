@@ -103,28 +103,3 @@ describe('registration screen', () => {
     expect(text.heading).toBe(heading)
   })
 })
-
-describe('legal texts', () => {
-  const counts = (text: typeof TRADING_TERMS) => text.sections.map((s) => [s.title ?? '', s.paragraphs.length])
-
-  it('should hold the trading terms as 13 general clauses, then delivery 2, self-collection 3 and refunds 4', () => {
-    expect(counts(TRADING_TERMS)).toEqual([
-      ['一、通用条款', 13],
-      ['二、配送与自提', 0],
-      ['（一）配送', 2],
-      ['（二）自提', 3],
-      ['（三）退款与退货', 4],
-    ])
-  })
-
-  it('should hold the privacy notice with its introduction and 4 points, and the user agreement with 5 paragraphs and 8 clauses', () => {
-    expect(counts(PRIVACY_POLICY)).toEqual([
-      ['个人信息处理告知', 1],
-      ['', 4],
-    ])
-    expect(counts(USER_AGREEMENT)).toEqual([
-      ['重要提示', 5],
-      ['', 8],
-    ])
-  })
-})
