@@ -22,17 +22,22 @@ function pagedScreen(t: TestApp) {
 const pagesAsked = (t: TestApp) => t.server.calls('list').map((r) => (r.body.limit as { conditions: { pageStart: number } }).conditions.pageStart)
 
 describe('paged loading', () => {
-  it('should keep loading after a full page of 20 and stop after a page of 19', async () => {
+  // The footer after page 1 of n rows, and the pages asked for while the end of the list is reached three times.
+  it.each([
+    [20, 'more', [1, 2], 39],
+    [19, 'noMore', [1], 19],
+    [0, 'noMore', [1], 0],
+  ] as const)('should after a first page of %i rows set the footer to %s and ask for the pages %j', async (n, footer, asked, shown) => {
     const t = testApp()
-    t.server.answerSeq('list', { data: { records: rows(20) } }, { data: { records: rows(19, 20) } })
+    t.server.answerSeq('list', { data: { records: rows(n) } }, { data: { records: rows(19, 20) } })
     const { state, paged } = pagedScreen(t)
     await paged.loadNext()
-    expect(state.loading).toBe('more')
+    expect(state.loading).toBe(footer)
     await paged.loadNext()
+    await paged.loadNext()
+    expect(pagesAsked(t)).toEqual(asked)
+    expect(state.list.map((r) => r.id)).toEqual(rows(shown).map((r) => r.id))
     expect(state.loading).toBe('noMore')
-    await paged.loadNext()
-    expect(pagesAsked(t)).toEqual([1, 2])
-    expect(state.list.map((r) => r.id)).toEqual(rows(39).map((r) => r.id))
     expect(t.loading.visible).toBe(false)
   })
 
@@ -110,6 +115,30 @@ describe('paged loading', () => {
     expect(state.busy).toBe(false)
   })
 
+  it('should ask for every page of a long list once and show every row once when its end is reached again and again', async () => {
+    // A scripted server of 1000 rows answering the page asked for, each reply held until released.
+    const t = testApp()
+    const thousand = rows(1000)
+    t.server.hold('list').answer('list', (body) => {
+      const { pageStart, pageLength } = (body as unknown as ListQuery).limit.conditions
+      return { data: { records: thousand.slice((pageStart - 1) * pageLength, pageStart * pageLength) } }
+    })
+    const { state, paged } = pagedScreen(t)
+    for (let round = 0; round < 60; round++) {
+      // Several end-of-list events while a page is under way, then its reply.
+      void paged.loadNext()
+      void paged.loadNext()
+      await t.flush()
+      const waiting = t.server.held.splice(0)
+      expect(waiting.length).toBeLessThanOrEqual(1)
+      for (const h of waiting) h.release()
+      await t.flush()
+    }
+    expect(pagesAsked(t)).toEqual(Array.from({ length: 51 }, (_, i) => i + 1))
+    expect(state.list.map((r) => r.id)).toEqual(thousand.map((r) => r.id))
+    expect(state.loading).toBe('noMore')
+  })
+
   it('should reload page 1, keeping the rows until it arrives, and drop the reply of the list before the reload', async () => {
     const t = testApp()
     t.server.answer('list', { data: { records: rows(20) } })
@@ -131,15 +160,19 @@ describe('paged loading', () => {
     expect(state.loading).toBe('noMore')
   })
 
-  it('should keep the fixed condition last and end a running pull-down refresh on every reply', async () => {
+  it.each([
+    ['arrives', { data: { records: rows(3) } }],
+    ['fails', { code: 5, message: '失败' }],
+  ] as const)('should keep the fixed condition last and end a running pull-down refresh and the indicator when the page %s', async (_case, reply) => {
     const t = testApp()
     await t.nav.restart('pages/index/index')
     await t.nav.open('pages/product-list/product-list')
     t.nav.top()!.refreshing = true
-    t.server.answer('list', { code: 5, message: '失败' })
+    t.server.answer('list', reply)
     const { paged } = pagedScreen(t)
-    await paged.loadNext()
+    await paged.reload()
     expect(t.nav.top()!.refreshing).toBe(false)
+    expect(t.loading.visible).toBe(false)
     const conditions = (t.server.last('list')!.body.filters as { conditions: { name: string }[] }).conditions
     expect(conditions.map((c) => c.name)).toEqual(['parent'])
   })

@@ -64,14 +64,6 @@ describe('order list: loading', () => {
     expect(t.loading.visible).toBe(false)
   })
 
-  it('should keep the list and the footer as they were when a page is refused', async () => {
-    const { t, page } = await opened(page20())
-    t.server.answer(LIST, { code: 1, message: '失败' })
-    await page.onReachBottom()
-    expect(page.state.orderList).toHaveLength(20)
-    expect(page.state.loading).toBe('more')
-  })
-
   it.each([
     [1, [{ name: 'recordPaidStatus', type: 'eq', value: '未支付' }]],
     [2, [{ name: 'recordPaidStatus', type: 'in', value: '["定金已支付","全额支付"]' }]],

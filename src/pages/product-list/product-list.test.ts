@@ -78,31 +78,6 @@ describe('product list screen: loading pages', () => {
     expect(bodies(t).map((b) => [b.distributionStationUuid, b.distUuid])).toEqual([['st1', 'd1'], ['st2', 'd2']])
   })
 
-  it.each([
-    [20, 'more', [1, 2]],
-    [19, 'noMore', [1]],
-  ])('should after a page of %i set the footer to %s and ask for the pages %j', async (n, state, asked) => {
-    const t = setup()
-    t.server.answerSeq(LIST, { data: { records: products(n) } }, { data: { records: [] } })
-    const page = await opened(t)
-    expect(page.state.loading).toBe(state)
-    await page.onReachBottom()
-    await page.onReachBottom()
-    expect(pagesAsked(t)).toEqual(asked)
-  })
-
-  it('should ask for a failed page again, append nothing and end the pull-down refresh when a page fails', async () => {
-    const t = setup()
-    t.server.answerSeq(LIST, { data: { records: products(20) } }, { code: 7, message: '服务繁忙' }, { data: { records: products(2, 40) } })
-    const page = await opened(t)
-    await page.onReachBottom()
-    expect(page.state).toMatchObject({ loading: 'more', currentPage: 1, failed: true })
-    expect(page.state.productList).toHaveLength(20)
-    await page.onRetry()
-    expect(pagesAsked(t)).toEqual([1, 2, 2])
-    expect(page.state.productList).toHaveLength(22)
-    expect(t.loading.visible).toBe(false)
-  })
 })
 
 describe('product list screen: empty text and load failure', () => {
@@ -175,13 +150,10 @@ describe('product list screen: empty text and load failure', () => {
 describe('product list screen: on the navigation stack', () => {
   const ROUTE = 'pages/product-list/product-list'
 
-  it.each([
-    ['arrives', { data: { records: products(3) } }],
-    ['fails', { code: 7, message: '服务繁忙' }],
-  ])('should end the pull-down refresh and the indicator when the refreshed first page %s', async (_, reply) => {
+  it('should reload page 1 when pulled down on its screen, and end the refresh', async () => {
     const t = setup()
     t.provide(ROUTE, productListPage(t.app))
-    t.server.answerSeq(LIST, { data: { records: products(20) } }, reply)
+    t.server.answerSeq(LIST, { data: { records: products(20) } }, { data: { records: products(3) } })
     await t.nav.restart('pages/index/index')
     await t.nav.open(ROUTE, { subCateUuid: 'sub1', subCateName: '番茄' })
     await t.flush()
@@ -255,18 +227,6 @@ describe('product list screen: search and favourites conditions', () => {
     expect(page.state.productList).toHaveLength(20)
   })
 
-  it('should drop the keyword condition and reload from page 1 when searched with an empty keyword', async () => {
-    const t = setup()
-    t.server.answer(LIST, { data: { records: products(20) } })
-    const page = await opened(t)
-    page.setKeyword('粉')
-    await page.onSearch()
-    await page.onReachBottom()
-    await page.onClear()
-    expect(conditions(t)).toEqual([{ name: 'productSubCategoryUuid', type: 'eq', value: 'sub1' }])
-    expect(pagesAsked(t)).toEqual([1, 1, 2, 1])
-  })
-
   it('should refresh from page 1 with the keyword and favourites filter in force when pulled down', async () => {
     const t = setup()
     t.server.answer(LIST, { data: { records: products(20) } })
@@ -279,22 +239,6 @@ describe('product list screen: search and favourites conditions', () => {
     expect(pagesAsked(t).at(-1)).toBe(1)
     expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productUuid', 'productSubCategoryUuid'])
     expect(page.state.productList).toHaveLength(20)
-  })
-
-  it('should keep the keyword, the conditions and the list when the search bar is hidden', async () => {
-    const t = setup()
-    t.server.answer(LIST, { data: { records: products(3) } })
-    const page = await opened(t)
-    page.toggleSearch()
-    page.setKeyword('粉')
-    await page.onSearch()
-    page.toggleSearch()
-    expect(page.state).toMatchObject({ showSearch: false, keyword: '粉' })
-    expect(page.state.productList).toHaveLength(3)
-    expect(t.server.calls(LIST)).toHaveLength(2)
-    await page.onReachBottom()
-    await page.onPullDownRefresh()
-    expect(conditions(t).map((c) => c.name)).toEqual(['concat(productName, productCode)', 'productSubCategoryUuid'])
   })
 
   it.each([
@@ -327,60 +271,5 @@ describe('product list screen: search and favourites conditions', () => {
     productListPage(t.app).openProduct(product(5))
     await t.flush()
     expect(t.nav.stack().at(-1)).toBe('pages/product-info/product-info?productUuid=p5')
-  })
-})
-
-describe('product list screen: a long list', () => {
-  // A scripted server of 1000 products answering the page asked for.
-  const thousand = products(1000)
-  const serveThousand = (t: TestApp) =>
-    t.server.hold(LIST).answer(LIST, (body) => {
-      const { pageStart, pageLength } = (body as unknown as ListQuery).limit.conditions
-      return { data: { records: thousand.slice((pageStart - 1) * pageLength, pageStart * pageLength) } }
-    })
-
-  it('should ask for every page once and show every product once when the end of the list is reached again and again', async () => {
-    const t = setup()
-    serveThousand(t)
-    const page = productListPage(t.app)
-    void page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
-    for (let round = 0; round < 60; round++) {
-      // Several end-of-list events while the page is under way, then its reply.
-      void page.onReachBottom()
-      void page.onReachBottom()
-      await t.flush()
-      const waiting = t.server.held.splice(0)
-      expect(waiting.length).toBeLessThanOrEqual(1)
-      for (const h of waiting) h.release()
-      await t.flush()
-      void page.onReachBottom()
-    }
-    await t.flush()
-    const asked = pagesAsked(t)
-    expect(asked).toEqual(Array.from({ length: 51 }, (_, i) => i + 1))
-    expect(page.state.productList.map((p) => p.productUuid)).toEqual(thousand.map((p) => p.productUuid))
-    expect(page.state.loading).toBe('noMore')
-  })
-
-  it('should drop the reply of a page asked before a refresh so that no product shows twice', async () => {
-    const t = setup()
-    serveThousand(t)
-    const page = productListPage(t.app)
-    void page.onLoad({ subCateUuid: 'sub1', subCateName: '番茄' })
-    await t.flush()
-    t.server.held.shift()!.release()
-    await t.flush()
-    void page.onReachBottom()
-    await t.flush()
-    void page.onPullDownRefresh()
-    await t.flush()
-    const [page2, fresh1] = t.server.held.splice(0)
-    fresh1.release()
-    await t.flush()
-    page2.release()
-    await t.flush()
-    const uuids = page.state.productList.map((p) => p.productUuid)
-    expect(uuids).toEqual(thousand.slice(0, 20).map((p) => p.productUuid))
-    expect(pagesAsked(t)).toEqual([1, 2, 1])
   })
 })

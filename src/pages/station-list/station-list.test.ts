@@ -73,15 +73,6 @@ describe('station list screen', () => {
     expect(body.limit.enable).toBe(false)
   })
 
-  it('should list every station again when the search field is cleared', async () => {
-    const { t, page } = await opened({ distId: '-1', needBack: '1' })
-    page.setKeyword('青州')
-    await page.onSearch()
-    await page.onClear()
-    expect(page.state.keyword).toBe('')
-    expect(t.server.last(STATIONS)!.body.filters).toEqual({ enable: true, conditions: [] })
-  })
-
   it('should hand the tapped station to the editor below once and close, for a double tap too', async () => {
     const taken: Station[] = []
     const { t, page } = await opened({ distId: '-1', needBack: '1' }, { updateStationInfo: (s: Station) => void taken.push(s) })

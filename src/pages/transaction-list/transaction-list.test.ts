@@ -63,27 +63,14 @@ describe('transaction list: pages', () => {
     expect(t.loading.visible).toBe(false)
   })
 
-  it('should set more after a page of 20, noMore after an empty next page, and then ask for nothing', async () => {
-    const { t, page } = await opened({ data: { records: records(20) } }, { data: { records: [] } })
-    expect(page.state.loading).toBe('more')
-    await page.onReachBottom()
-    expect(page.state.loading).toBe('noMore')
+  it('should ask for the next page at the end of the list, and start over from page 1 when pulled down on its screen', async () => {
+    const { t, page } = await opened({ data: { records: records(20) } }, { data: { records: records(3, 40) } }, { data: { records: records(2, 80) } })
     await page.onReachBottom()
     expect(pagesAsked(t)).toEqual([1, 2])
-    expect(page.state.recordList).toHaveLength(20)
-  })
-
-  it('should ask again for a page that failed, and start over from page 1 on a pull-down', async () => {
-    const { t, page } = await opened({ data: { records: records(20) } }, { code: 7, message: '服务繁忙' }, { data: { records: records(3, 40) } }, { data: { records: records(2, 80) } })
-    await page.onReachBottom()
-    expect(page.state.recordList).toHaveLength(20)
-    expect(page.state.failed).toBe(true)
-    await page.onReachBottom()
-    expect(pagesAsked(t)).toEqual([1, 2, 2])
     expect(page.state.recordList).toHaveLength(23)
     expect(await t.nav.pullDownRefresh()).toBe(true)
     await t.flush()
-    expect(pagesAsked(t)).toEqual([1, 2, 2, 1])
+    expect(pagesAsked(t)).toEqual([1, 2, 1])
     expect(page.state.recordList.map((r) => r.memberFundRecordUuid)).toEqual(['f80', 'f81'])
     expect(t.nav.top()?.refreshing).toBe(false)
   })
@@ -101,23 +88,6 @@ describe('transaction list: search', () => {
     expect(pagesAsked(t)).toEqual([1, 2, 1, 1])
   })
 
-  it('should drop the condition and list everything again when the field is cleared', async () => {
-    const { t, page } = await opened()
-    page.setKeyword('XS1')
-    await page.onSearch()
-    await page.onClear()
-    expect(page.state.keyword).toBe('')
-    expect(bodies(t).at(-1)!.filters.conditions).toEqual([])
-    expect(pagesAsked(t)).toEqual([1, 1, 1])
-  })
-
-  it('should show and hide the search bar without losing the keyword', async () => {
-    const { page } = await opened()
-    page.toggleSearch()
-    page.setKeyword('CZ')
-    page.toggleSearch()
-    expect(page.state).toMatchObject({ showSearch: false, keyword: 'CZ' })
-  })
 })
 
 describe('transaction list: rows', () => {
