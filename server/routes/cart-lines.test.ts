@@ -2,16 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoUserUuid } from '../db/seed/accounts'
 import { regionUuid, stationUuid } from '../db/seed/member'
 import type { CartItem } from '../../contracts/cart'
+import { CART_PATHS } from '../../contracts/cart/paths'
 import { testPlan, testProduct, testStore } from '../test/offers'
 import { call, makeTestApp, sessionFor, type TestApp } from '../test/helper'
 
-const LIST = 'web/combine/shopping/webGetShoppingCartList'
-const CUR_ADD = 'web/curSaleManagement/shopping/webCurSaleAddToCartController'
-const PRE_ADD = 'web/preSaleManagement/preSalePlan/webPreSaleAddToCart'
-const CUR_UPDATE = 'web/curSaleManagement/shopping/webCurSaleUpdateCart'
-const PRE_UPDATE = 'web/preSaleManagement/preSalePlan/webPreSaleUpdateCartController'
-const CUR_REMOVE = 'web/curSaleManagement/shopping/webCurSaleRemoveFromCart'
-const PRE_REMOVE = 'web/preSaleManagement/preSalePlan/webPreSaleRemoveFromCart'
+const LIST = CART_PATHS.list
+const CUR_ADD = CART_PATHS.curSaleAdd
+const PRE_ADD = CART_PATHS.preSaleAdd
+const CUR_UPDATE = CART_PATHS.curSaleUpdate
+const PRE_UPDATE = CART_PATHS.preSaleUpdate
+const CUR_REMOVE = CART_PATHS.curSaleRemove
+const PRE_REMOVE = CART_PATHS.preSaleRemove
 
 // 22 Dec 2026, 10:00 local time.
 let now = new Date(2026, 11, 22, 10, 0).getTime()

@@ -28,7 +28,7 @@ const withdraw = (uuid: string, token = demo) => call(app, SUGGESTION_PATHS.with
 const rows = () => app.db.prepare('SELECT * FROM suggestions ORDER BY suggestion_uuid').all()
 const picture = (url: string, name = 'x.png') => JSON.stringify({ name, url })
 
-/** A new suggestion as the form sends it. */
+/** A new suggestion: the fields the server reads of a save (the whole form as the editor sends it is the contract test's). */
 const fresh = (changes: object = {}) => ({
   formEditMode: 'CREATE',
   suggestionUuid: '',
@@ -36,17 +36,6 @@ const fresh = (changes: object = {}) => ({
   suggestionType: '物流',
   suggestionDetail: '到货时有三个穴盘压坏了。',
   suggestionImages: '',
-  suggestionStatus: '',
-  suggestionCreatedAt: '',
-  suggestionCreatorUuid: '',
-  suggestionCreator: '',
-  suggestionReplyPersonUuid: '',
-  suggestionReplyPersonName: '',
-  suggestionReplayDetail: '',
-  suggestionRepliedAt: '',
-  tempImageList: [],
-  show: false,
-  title: '',
   ...changes,
 })
 

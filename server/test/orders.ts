@@ -1,18 +1,20 @@
 import type { TestApp } from './helper'
 import { call } from './helper'
-import type { CartItem } from '../../contracts/cart'
+import { contractItem as contractItemSchema, type CartItem, type ContractItem } from '../../contracts/cart'
+import { CART_PATHS } from '../../contracts/cart/paths'
+import { ORDER_PATHS } from '../../contracts/orders/paths'
 
-export const LIST = 'web/combine/shopping/webGetShoppingCartList'
-export const CUR_ADD = 'web/curSaleManagement/shopping/webCurSaleAddToCartController'
-export const PRE_ADD = 'web/preSaleManagement/preSalePlan/webPreSaleAddToCart'
-export const CONTRACT = 'web/combine/shopping/webGetContract'
-export const SUBMIT = 'web/combine/shopping/webSubmitToOrder'
-export const MEMBERS = 'web/account/webGetMyMemberList'
-export const ORDERS = 'web/combine/shopping/webGetOrderList'
-export const CUR_PAY = 'web/curSaleManagement/order/webCurSaleDepositPayWithFund'
-export const PRE_PAY = 'web/preSaleManagement/order/webPreSaleDepositPayWithFund'
-export const CUR_CLOSE = 'web/curSaleManagement/order/webCurSaleCloseOrder'
-export const PRE_CLOSE = 'web/preSaleManagement/order/webPreSaleCloseOrder'
+export const LIST = CART_PATHS.list
+export const CUR_ADD = CART_PATHS.curSaleAdd
+export const PRE_ADD = CART_PATHS.preSaleAdd
+export const CONTRACT = CART_PATHS.contract
+export const SUBMIT = CART_PATHS.submit
+export const MEMBERS = CART_PATHS.memberList
+export const ORDERS = ORDER_PATHS.list
+export const CUR_PAY = ORDER_PATHS.curSalePay
+export const PRE_PAY = ORDER_PATHS.preSalePay
+export const CUR_CLOSE = ORDER_PATHS.curSaleClose
+export const PRE_CLOSE = ORDER_PATHS.preSaleClose
 
 export interface Place {
   distributionStationUuid: string
@@ -25,15 +27,9 @@ export async function cartAt(app: TestApp, token: string, at: Place): Promise<Ca
   return lines.filter((l) => l.distributionStationUuid === at.distributionStationUuid && l.distUuid === at.distUuid)
 }
 
-/** What the cart screen sends for a line it puts on the contract. */
-export const contractItem = (l: CartItem) => ({
-  productUuid: l.productUuid,
-  brandName: l.brandName,
-  productName: l.productName,
-  unitName: l.unitName,
-  displayPrice: l.displayPrice,
-  orderQuantity: l.orderQuantity,
-})
+/** A line put on the contract: the fields of the cart line that the contract item names. */
+export const contractItem = (l: CartItem): ContractItem =>
+  Object.fromEntries(Object.keys(contractItemSchema.properties).map((field) => [field, l[field as keyof CartItem]])) as ContractItem
 
 export const fetchContract = (app: TestApp, token: string, lines: CartItem[]) =>
   call<{ url: string }>(app, CONTRACT, { token, items: lines.map(contractItem) })
@@ -46,15 +42,10 @@ export const submitBody = (lines: CartItem[], addressUuid: string, more: Record<
   ...more,
 })
 
-/** The payment record as the order list sends it: every field, those of earlier openings included. */
+/** A payment as the server reads it; the order list sends its whole payment record (the contract test's). */
 export const paymentRecord = (more: Record<string, unknown>) => ({
-  payDepositeShow: false,
-  payDepositeInfo: '',
   curSaleOrderRecordUuid: '',
   preSaleOrderRecordUuid: '',
-  depositMiniValue: 0,
   depositValue: 0,
-  payUrl: '',
-  payType: '',
   ...more,
 })
