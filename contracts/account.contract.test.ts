@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, TEXT_NEW_VERSION } from '@/app/start'
 import { KEY_IMAGE_CODE, KEY_SEED_ADDRESS } from '@/common/keys'
 import userCenterPage from '@/pages/user-center/user-center'
@@ -25,6 +25,8 @@ beforeAll(async () => {
   pair = await clientAndServer({ clock: () => now, smsGateway: { sendCode: (phone, code) => void sent.push({ phone, code }) } })
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('account screens, client against server', () => {
   it.each([

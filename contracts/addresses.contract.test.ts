@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getSearchParams, setFilterCondition } from '@/common/query'
 import * as addresses from '@/services/addresses'
 import { demoUserUuid } from '../server/db/seed/accounts'
@@ -13,6 +13,8 @@ beforeAll(async () => {
   pair.signIn(demoUserUuid('demo'))
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('address operations, client against server', () => {
   it('should give the editor the cascade and the stations, and the station list its search', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getSearchParams } from '@/common/query'
 import * as cart from '@/services/cart'
 import { demoUserUuid } from '../server/db/seed/accounts'
@@ -23,6 +23,8 @@ beforeAll(async () => {
   pair.signIn(demoUserUuid('demo'))
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('cart operations, client against server', () => {
   it('should list the cart both ways a screen asks for it', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
 import favListPage from '@/pages/fav-list/fav-list'
 import indexPage from '@/pages/index/index'
@@ -37,6 +37,8 @@ beforeAll(async () => {
     .get(product) as { uuid: string; name: string }
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('catalogue screens, client against server', () => {
   it('should list the main categories with their pictures on the home screen', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import * as delivery from '@/services/delivery'
 import { demoUserUuid } from '../server/db/seed/accounts'
 import { deliveryNoteUuid, deliveryOrderUuid, forwardNoticeUuid } from '../server/db/seed/delivery'
@@ -13,6 +13,8 @@ beforeAll(async () => {
   pair.signIn(demoUserUuid('demo'))
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('order and delivery operations, client against server', () => {
   it('should read both order details', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { KEY_USER_INFO } from '@/common/keys'
 import { getSearchParams, setFilterCondition } from '@/common/query'
 import type { UserInfo } from '@/store/session'
@@ -21,6 +21,8 @@ beforeAll(async () => {
   await pair.client.flush()
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 /** What the sandbox page's button does: the form post of the order number. */
 const paySandbox = (orderNo: string) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import { KEY_SEED_ADDRESS } from '@/common/keys'
 import cartPage from '@/pages/cart/cart'
@@ -15,6 +15,8 @@ beforeAll(async () => {
   pair = await clientAndServer({ clock: () => now })
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 const balance = (user: string) => pair.server.db.prepare('SELECT balance_fen FROM users WHERE user_uuid = ?').pluck().get(user) as number
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import userInfoPage from '@/pages/user-info/user-info'
 import * as profile from '@/services/account'
@@ -16,6 +16,8 @@ beforeAll(async () => {
   pair.client.app.session.login({ ...pair.client.store.get<UserInfo>('userInfo'), userName: 'demo' })
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('profile operations, client against server', () => {
   it('should read the manager tree and the managers of a sub category in the shapes the pickers take', async () => {

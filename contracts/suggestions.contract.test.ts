@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '@/app/routes'
 import userSuggestionInfoPage from '@/pages/user-suggestion-info/user-suggestion-info'
 import * as suggestions from '@/services/suggestions'
@@ -17,6 +17,8 @@ beforeAll(async () => {
   pair.client.app.session.login(pair.client.store.get<UserInfo>('userInfo')!)
 })
 afterAll(() => pair.server.close())
+// Every request a test makes is answered as a success, unless the test takes its refusals itself.
+afterEach(() => expect(pair.refusals.splice(0)).toEqual([]))
 
 describe('suggestion operations and the upload, client against server', () => {
   it('should upload a picture through the platform’s upload and save a new suggestion with it as the form sends it', async () => {
