@@ -86,7 +86,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       // e.g. a JSON body that tries to set __proto__
       return reply.code(200).send(refused('请求数据格式不正确', ResultCode.badRequest))
     }
-    request.log.error({ err }, 'operation failed')
+    // A phone that hangs up while its reply is still being sent (compressed replies go out as a
+    // stream) is no failure of the server.
+    if (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || request.raw.destroyed) request.log.info('the client closed the connection before its reply was sent')
+    else request.log.error({ err }, 'operation failed')
     return reply.code(200).send(refused(internalErrorMessage, ResultCode.internal))
   })
 
