@@ -56,6 +56,17 @@ describe('product detail opening', () => {
     expect(page.state.filterModel.show).toBe(true)
   })
 
+  it.each(READ_FAULTS.map((f) => [f.name, f] as const))('should show no cart count until the cart list arrives when it got %s', async (_name, f) => {
+    const t = scripted({ cart: [line('a', 10)] })
+    f.apply(t, P.cart)
+    if (f.name === 'no reply') t.server.loseNext(P.cart, 2)
+    const page = await opened(t)
+    expect(page.cartBadge()).toBeUndefined()
+    t.server.answer(P.cart, { data: { cartItems: [line('a', 10)] } })
+    await page.onShow()
+    expect(page.cartBadge()).toBe(1)
+  })
+
   it('should count only the lines of the selected station and district and keep them when a reload fails', async () => {
     const t = scripted({ cart: [line('a', 10), line('b', 10, { distUuid: 'd2' }), line('c', 10, { distributionStationUuid: 's2' }), line('d', 10)] })
     const page = await opened(t)

@@ -63,6 +63,8 @@ export default function productInfoPage(app: AppContext) {
     productUuid: '',
     productSaleInfo: emptySaleInfo(),
     cartList: [] as CartItem[],
+    /** A cart reply arrived: until then the badge shows no count. */
+    cartLoaded: false,
     favList: [] as string[],
     /** The product record arrived: the body shows, and the member may buy. */
     globalShow: false,
@@ -130,6 +132,7 @@ export default function productInfoPage(app: AppContext) {
     const res = await getShoppingCartList(app.api, {})
     if (res.code !== 0) return false
     state.cartList = linesOfStation(res.data.cartItems, app.getStationUuid(), app.getAddressDistUuid())
+    state.cartLoaded = true
     return true
   }
 
@@ -174,6 +177,8 @@ export default function productInfoPage(app: AppContext) {
     panel,
     onLoad,
     onShow,
+    /** The number of cart lines for the bar's badge; none while the cart is not known. */
+    cartBadge: () => (state.cartLoaded ? state.cartList.length : undefined),
     getProductDetailInfo,
     getCartList,
     getFavList,
