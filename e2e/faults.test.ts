@@ -22,8 +22,16 @@ const BAD_REPLY = '服务器返回数据异常'
 const EXPIRED = '用户信息过期，请重新登录。'
 
 /** The texts a screen shows in place of what failed to arrive. */
-const FAILURE_TEXTS = new Set(['加载失败，点击重试', '商品信息加载失败', '重新加载'])
+const FAILURE_TEXTS = new Set(['加载失败，点击重试', '商品信息加载失败', '订单信息加载失败', '重新加载'])
 const NOT_LOADED = '--'
+/**
+ * The checkout bar's figures are those of the member's selection, which holds no line while none has
+ * arrived; they say nothing of what the server holds.
+ */
+const OWN_TEXTS: Record<string, string[]> = {
+  [ROUTES.cart]: ['合计:￥0', '去结算(0)'],
+  [ROUTES.cartInProductInfo]: ['合计:￥0', '去结算(0)'],
+}
 
 interface Fault {
   name: string
@@ -124,8 +132,8 @@ async function open(page: Page, shop: Shop, address: string): Promise<Opened> {
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The lines of a failed opening that the good opening does not account for. */
-export function unaccounted(failed: string[], good: string[]): string[] {
-  const known = new Set(good)
+function unaccounted(failed: string[], good: string[], own: string[] = []): string[] {
+  const known = new Set([...good, ...own])
   return failed.filter((line) => {
     if (known.has(line) || FAILURE_TEXTS.has(line)) return false
     if (!line.includes(NOT_LOADED)) return true
@@ -172,7 +180,7 @@ describe.concurrent('every screen with each of its requests failing in each way'
             continue
           }
           if (failed.route !== route) faults.push(`${what}: left for ${failed.route}`)
-          const extra = unaccounted(failed.lines, good.lines)
+          const extra = unaccounted(failed.lines, good.lines, OWN_TEXTS[route])
           if (extra.length > 0) faults.push(`${what}: shows ${JSON.stringify(extra)}`)
           if (fault.notice === undefined && failed.counts.get(operation) !== good.counts.get(operation)) faults.push(`${what}: sent ${failed.counts.get(operation)} times`)
           if (fault.notice === undefined && JSON.stringify(failed.lines) !== JSON.stringify(good.lines)) faults.push(`${what}: shows ${JSON.stringify(failed.lines)} once it came`)

@@ -27,7 +27,12 @@ export function orderInfoScreen(app: AppContext, twin: OrderInfoTwin) {
     orderMain: { [o.createAt]: '', [o.productCost]: 0, [o.orderCost]: 0, [o.deposit]: 0 } as Row,
     orderDeailItems: [] as Row[],
     station: {} as Row,
+    /** The order arrived: until then nothing of it shows. */
+    loaded: false,
+    /** The last request got no order; the screen offers to ask again. */
+    failed: false,
   })
+  let inFlight = false
 
   /** Everything the view shows, as texts: the pairs rounded, the line texts as received. */
   const view = computed(() => {
@@ -57,18 +62,26 @@ export function orderInfoScreen(app: AppContext, twin: OrderInfoTwin) {
   })
 
   async function getOrderInfo() {
+    if (inFlight) return
+    inFlight = true
     app.ui.showLoading()
     const res = await twin.load(app, state.orderUuid)
+    inFlight = false
     app.ui.hideLoading()
+    state.failed = res.code !== 0 || !res.data
     if (res.code !== 0 || !res.data) return
     const lines = (Array.isArray(res.data.orderDetail) ? res.data.orderDetail : []) as Row[]
     state.orderDeailItems = convertImageFields(app.api.fileServerUrl(), lines, 'productFinishImageFile')
     state.orderMain = (res.data.orderRecord ?? {}) as Row
     state.station = (res.data.distributionStation ?? {}) as Row
+    state.loaded = true
   }
 
   function onLoad(query: Query) {
-    if (!query.orderUuid) return
+    if (!query.orderUuid) {
+      state.failed = true
+      return
+    }
     state.orderUuid = query.orderUuid
     return getOrderInfo()
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, TEST_ORIGIN } from '@/app/testing'
+import { READ_FAULTS, testApp, TEST_ORIGIN } from '@/app/testing'
 import { DELIVERY_PATHS } from '@contracts/delivery/paths'
 import cursaleOrderInfoPage from '../cursale-order-info/cursale-order-info'
 import presaleOrderInfoPage from '../presale-order-info/presale-order-info'
@@ -65,15 +65,27 @@ describe.each(twins)('order details, $name twin', ({ make, path, field, record, 
     expect(page.view.value.heading).toBe('商品清单,共0件：')
   })
 
-  it('should keep its empty state when the detail is refused', async () => {
-    const { page } = await opened(null, 1)
-    expect(page.view.value.pairs.map((p) => p.value)).toEqual(['', '-', '￥0', '￥0', '￥0', ''])
-    expect(page.view.value.lines).toEqual([])
+  it.each(READ_FAULTS.map((f) => [f.name, f] as const))('should show no order but a failure with a retry when the detail got %s', async (_name, f) => {
+    const t = testApp()
+    f.apply(t, path)
+    const page = make(t.app)
+    await page.onLoad({ orderUuid: 'o1' })
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.state).toMatchObject({ loaded: false, failed: true })
+    expect(t.loading.visible).toBe(false)
+    t.server.answer(path, { data: { orderRecord: { ...record, ...address }, orderDetail: [line] } })
+    await Promise.all([page.getOrderInfo(), page.getOrderInfo()])
+    expect(t.server.calls(path)).toHaveLength(2)
+    expect(page.state).toMatchObject({ loaded: true, failed: false })
+    expect(page.view.value.heading).toBe('商品清单,共1件：')
   })
 
-  it('should send nothing when opened without an order', async () => {
+  it('should send nothing and show the failure when opened without an order', async () => {
     const t = testApp()
-    await make(t.app).onLoad({})
+    const page = make(t.app)
+    await page.onLoad({})
     expect(t.server.requests).toEqual([])
+    expect(page.state).toMatchObject({ loaded: false, failed: true })
   })
 })
