@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { ROUTES } from '../src/app/routes'
 import { addressOf } from '../src/platform/web/address'
