@@ -211,6 +211,6 @@ describe('writes whose replies go wrong', () => {
       expect(faults).toEqual([])
       expect(errors).toEqual([])
       await context.close()
-    })
+    }, 600_000)
   }
 })

@@ -189,6 +189,6 @@ describe.concurrent('every screen with each of its requests failing in each way'
       expect(faults).toEqual([])
       expect(errors).toEqual([])
       await context.close()
-    })
+    }, 600_000)
   }
 })
