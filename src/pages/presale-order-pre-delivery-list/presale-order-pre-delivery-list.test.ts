@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { READ_FAULTS, testApp } from '@/app/testing'
+import { READ_FAULTS, testApp, WRITE_FAULTS } from '@/app/testing'
 import type { ForwardNotice } from '@/services/delivery'
 import { DELIVERY_PATHS } from '@contracts/delivery/paths'
 import presaleOrderPreDeliveryListPage, { noticeView } from './presale-order-pre-delivery-list'
@@ -93,6 +93,19 @@ describe('forward-delivery notices', () => {
     t.confirmAnswer = false
     await page.submitReplay()
     expect(t.server.calls(P.forwardAnswer)).toEqual([])
+    expect(page.state.forwardDeliveryModal.show).toBe(false)
+  })
+
+  it.each(WRITE_FAULTS.map((f) => [f.name, f] as const))('should show the notices the server holds when the answer got %s', async (_name, f) => {
+    const { t, page } = await opened([notice('未回复')])
+    await page.onReplyForward(page.state.deliveryList[0], true)
+    page.chooseAnswer('同意')
+    f.apply(t, P.forwardAnswer)
+    t.server.answer(P.forwardList, { data: [notice('同意')] })
+    await page.submitReplay()
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.state.deliveryList).toEqual([notice('同意')])
     expect(page.state.forwardDeliveryModal.show).toBe(false)
   })
 

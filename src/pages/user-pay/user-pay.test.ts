@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/app/testing'
+import { READ_FAULTS, testApp, type TestApp } from '@/app/testing'
 import userPayPage, { isValidAmount, PRESET_AMOUNTS } from './user-pay'
 
 const DETAIL = 'web/systemManagement/memberManagement/memberInfo/webGetMemberUserDetail'
@@ -115,6 +115,21 @@ describe('top-up screen: account, balance and bank transfer', () => {
     expect(page.state).toMatchObject({ userName: 'demo', memberFund: 100.5, payType: 'AliPay', showBankTransfer: false })
     expect(t.server.calls(DETAIL).map((c) => c.body)).toEqual([{ userUuid: 'u-demo', token: 'tok-demo' }])
     expect(t.loading.shown).toBe(0)
+  })
+
+  it.each(READ_FAULTS.map((f) => [f.name, f] as const))('should show no balance rather than 0 when the balance request got %s, and the balance once it arrives', async (_name, f) => {
+    const t = testApp()
+    t.app.session.login({ ...member })
+    await t.flush()
+    f.apply(t, DETAIL)
+    const page = userPayPage(t.app)
+    await page.onLoad()
+    await t.clock.advance(200)
+    expect(t.notices()).toEqual([f.notice])
+    expect(page.balanceText()).toBe('--')
+    t.server.answer(DETAIL, { data: { memberFund: 12800 } })
+    await page.getMemberDetailInfo()
+    expect(page.balanceText()).toBe('12800元')
   })
 
   it('should show the bank panel exactly while 工行转账 is chosen', async () => {
