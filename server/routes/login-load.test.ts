@@ -25,23 +25,37 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const checkUpdate = () => post('api/checkAppUpdate', { version: '2.0.3', app: 'android' })
 
 describe('logins under load', () => {
-  it('should answer an unrelated operation within 3 times its idle time while 50 logins with random names are hashed', async () => {
+  const flood = () => Promise.all(Array.from({ length: 50 }, () => post('api/user/userLogin', { userName: `x${Math.random()}`, password: 'guess-1234' })))
+
+  it('should keep the event loop free while 50 logins with random names are hashed', async () => {
+    await flood()
+    // Hashing on the event loop keeps it busy all through the flood (a share near 1); on the thread
+    // pool the loop mostly waits for it. A share, not a time, so a busy machine does not change the verdict.
+    const before = performance.eventLoopUtilization()
+    const refused = await flood()
+    const busy = performance.eventLoopUtilization(before).utilization
+    expect(refused.every((r) => r.message === '账号或密码错误')).toBe(true)
+    console.log(`logins under load: the event loop was busy ${(busy * 100).toFixed(0)} % of the flood`)
+    expect(busy, `event loop busy ${busy.toFixed(2)} of the flood`).toBeLessThan(0.6)
+  }, 20_000)
+
+  it('should answer an unrelated operation while 50 logins are hashed', async () => {
     for (let i = 0; i < 5; i++) await checkUpdate()
     const idle: number[] = []
     for (let i = 0; i < 15; i++) idle.push((await timed(checkUpdate))[0])
-    // The operation is asked for again and again while the flood is being answered: the typical wait counts.
+    // The operation is asked for again and again while the flood is being answered.
     const during: number[] = []
     let flooding = true
-    const logins = Promise.all(Array.from({ length: 50 }, () => post('api/user/userLogin', { userName: `x${Math.random()}`, password: 'guess-1234' }))).finally(
-      () => (flooding = false),
-    )
+    const logins = flood().finally(() => (flooding = false))
     while (flooding) {
       const [ms, reply] = await timed(checkUpdate)
       expect(reply.code).toBe(0)
       during.push(ms)
     }
     expect((await logins).every((r) => r.message === '账号或密码错误')).toBe(true)
-    expect(median(during) / median(idle), `idle ${idle.map(Math.round).join(' ')} ms, during ${during.map(Math.round).join(' ')} ms`).toBeLessThan(3)
+    expect(during.length).toBeGreaterThan(0)
+    // A figure, not a verdict: the times depend on how busy the machine is.
+    console.log(`logins under load: the unrelated operation took ${median(idle).toFixed(1)} ms idle and ${median(during).toFixed(1)} ms during the flood (medians)`)
   }, 20_000)
 
   it('should take as long to refuse an unknown name as a known name with a wrong password', async () => {
