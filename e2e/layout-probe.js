@@ -78,14 +78,14 @@ function layoutFaults() {
   }
 
   // Labels, amounts and the texts of buttons and tabs (short texts) stay on one line; texts marked
-  // data-wrap (product names) and values after their label (.hw-value) may wrap, as may longer texts
-  // (addresses, descriptions). A control's text cut off with an ellipsis is cut; a preview line of a
+  // data-wrap (product names), values after their label (.hw-value) and a picker's options may wrap,
+  // as may longer texts (addresses, descriptions). A control's text cut off with an ellipsis is cut; a preview line of a
   // list row may end in one.
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.data.trim()
     const parent = node.parentElement
-    if (!text || !parent || parent.closest('script, style, [data-wrap], .hw-value') || !shown(parent)) continue
+    if (!text || !parent || parent.closest('script, style, [data-wrap], .hw-value, .van-picker-column__item') || !shown(parent)) continue
     if (text.length > 16) continue
     const range = document.createRange()
     range.selectNodeContents(node)
@@ -98,6 +98,10 @@ function layoutFaults() {
     const cs = getComputedStyle(el)
     if (cs.textOverflow !== 'ellipsis' || !el.closest(CONTROLS) || el.closest('[data-clip]') || !shown(el)) continue
     if (el.scrollWidth > el.clientWidth + 1) faults.push(`text cut off: ${name(el)}`)
+  }
+  // A picker's option that wraps stays inside its row.
+  for (const el of document.querySelectorAll('.van-picker-column__item')) {
+    if (shown(el) && el.scrollHeight > el.clientHeight + 2) faults.push(`option higher than its row: ${name(el)}`)
   }
   return [...new Set(faults)]
 }

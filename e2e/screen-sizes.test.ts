@@ -16,7 +16,7 @@ describe.each(sizes)('every screen at $name', (size) => {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     const page = await context.newPage()
     const opening = OPENINGS[screen.route] ?? {}
-    if (!opening.signedOut) await signIn(page, shop)
+    if (!opening.signedOut) await signIn(page, shop, opening.user)
     await openScreen(page, shop, screen)
     const found: Record<string, string[]> = { screen: await layoutFaults(page) }
     for (const view of opening.views ?? []) {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { mainCategoryUuid } from '../server/db/seed/catalogue'
-import { stationUuid } from '../server/db/seed/member'
+import { deliveryOrderUuid } from '../server/db/seed/delivery'
+import { regionUuid, stationUuid } from '../server/db/seed/member'
 import { subCategoryUuid } from '../server/db/seed/products'
 import { topScreen, type Shop } from './harness'
 
@@ -16,6 +17,8 @@ export interface Opening {
   /** Reached through the app from the home tab, where an address alone does not lead there. */
   reach?(page: Page, shop: Shop): Promise<void>
   signedOut?: boolean
+  /** The demo account signed in, where not `demo`. */
+  user?: string
   views?: ScreenView[]
 }
 
@@ -44,6 +47,34 @@ export function demoProductUuid(shop: Shop): string {
     )
     .pluck()
     .get(stationUuid('寿光配送站'), stationUuid('寿光配送站')) as string
+}
+
+/** A view that taps `tap` on the top screen and waits for `shows` on the page. */
+const opens = (name: string, tap: string, shows: string): ScreenView => ({
+  name,
+  show: async (page) => {
+    await topScreen(page).getByTestId(tap).first().click()
+    await page.getByTestId(shows).first().waitFor()
+  },
+})
+
+/** Back to the screen, the open sheet or dialog closed. */
+const closes = async (page: Page, shown: string) => {
+  await page.goBack()
+  await page.getByTestId(shown).waitFor({ state: 'hidden' })
+}
+
+/** From the cart tab through the contract to the order submission screen. */
+async function toSubmission(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+  await topScreen(page).getByTestId('cart-line').first().waitFor()
+  await topScreen(page).getByTestId('show-contract').click()
+  await page.locator('.hw-screen[data-route="pages/contract/contract"]').waitFor()
+  await topScreen(page).locator('.van-nav-bar__left').click()
+  const go = topScreen(page).getByTestId('order-submit')
+  await go.waitFor()
+  for (let i = 0; i < 50 && (await go.isDisabled()); i++) await page.waitForTimeout(100)
+  await go.click()
 }
 
 const tapTab = (page: Page, name: string) => page.getByTestId('sale-panel').getByRole('tab', { name }).click()
@@ -105,6 +136,66 @@ export const OPENINGS: Record<string, Opening> = {
         },
       },
     ],
+  },
+  'pages/user-info/user-info': {
+    views: [
+      opens('sub-category-picker', 'pick-sub-category', 'sub-category-picker'),
+      {
+        name: 'manager-picker',
+        show: async (page) => {
+          await closes(page, 'sub-category-picker')
+          await topScreen(page).getByTestId('pick-manager').click()
+          await page.getByTestId('manager-picker').waitFor()
+        },
+      },
+    ],
+  },
+  'pages/order-submit/order-submit': {
+    user: 'sales',
+    reach: (page) => toSubmission(page),
+    views: [opens('member-picker', 'member-field', 'member-picker')],
+  },
+  'pages/order-list/order-list': {
+    views: [
+      opens('search', 'toggle-search', 'search-field'),
+      opens('pay-dialog', 'order-payDeposte', 'pay-dialog'),
+    ],
+  },
+  'pages/presale-order-info/presale-order-info': { query: () => ({ orderUuid: deliveryOrderUuid('d-pre') }) },
+  'pages/cursale-order-info/cursale-order-info': { query: () => ({ orderUuid: deliveryOrderUuid('d-cur') }) },
+  'pages/presale-order-delivery-list/presale-order-delivery-list': {
+    query: () => ({ orderUuid: deliveryOrderUuid('d-pre') }),
+    views: [opens('complaint-dialog', 'view-complaint', 'complaint-dialog')],
+  },
+  'pages/cursale-order-delivery-list/cursale-order-delivery-list': {
+    query: () => ({ orderUuid: deliveryOrderUuid('d-cur') }),
+    views: [opens('complaint-dialog', 'start-complaint', 'complaint-dialog')],
+  },
+  'pages/presale-order-pre-delivery-list/presale-order-pre-delivery-list': {
+    query: () => ({ orderUuid: deliveryOrderUuid('d-pre') }),
+    views: [opens('answer-dialog', 'answer', 'answer-dialog')],
+  },
+  'pages/user-address-info/user-address-info': {
+    reach: async (page, shop) => {
+      await page.goto(`${shop.url}/#/pages/user-address-list/user-address-list`)
+      await topScreen(page).getByTestId('address-edit').first().click()
+    },
+    views: [opens('region-picker', 'address-region', 'region-picker')],
+  },
+  'pages/station-list/station-list': { query: () => ({ needBack: '1', distId: regionUuid('山东省', '潍坊市', '寿光市') }) },
+  'pages/user-pay/user-pay': {
+    views: [
+      {
+        name: 'bank-transfer',
+        show: async (page) => {
+          await topScreen(page).getByTestId('pay-type-bank').click()
+          await topScreen(page).getByTestId('bank-transfer').waitFor()
+        },
+      },
+    ],
+  },
+  'pages/user-suggestion-info/user-suggestion-info': {
+    views: [opens('type-picker', 'suggestion-type', 'suggestion-type-picker')],
   },
   'pages/contract/contract': {
     reach: async (page) => {

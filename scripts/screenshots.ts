@@ -27,7 +27,7 @@ async function main() {
         const opening = OPENINGS[screen.route] ?? {}
         const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN' })
         const page = await context.newPage()
-        if (!opening.signedOut) await signIn(page, shop)
+        if (!opening.signedOut) await signIn(page, shop, opening.user)
         const file = screen.route.split('/').pop()!
         try {
           await openScreen(page, shop, screen)
