@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
-export type Motif = 'leaf' | 'flower' | 'tree' | 'graft' | 'soil' | 'tray' | 'herb'
+export type Motif = 'leaf' | 'flower' | 'tree' | 'graft' | 'soil' | 'tray' | 'herb' | 'pack'
 
 const motifs: Record<Motif, string> = {
   leaf: `<path d="M150 60 C210 80 225 150 150 200 C75 150 90 80 150 60 Z" fill="url(#leaf)"/>
@@ -31,14 +31,36 @@ const motifs: Record<Motif, string> = {
     <ellipse cx="172" cy="${y - 12}" rx="22" ry="10" transform="rotate(30 172 ${y - 12})" fill="url(#leaf)"/>`
       })
       .join('')}`,
+  pack: `<rect x="80" y="100" width="140" height="100" rx="8" fill="#c9955c"/>
+    <path d="M80 130 H220" stroke="#a8743f" stroke-width="4"/>
+    <rect x="140" y="100" width="20" height="100" fill="#e8c48f"/>
+    <path d="M150 100 C150 80 128 66 112 70 C118 88 134 98 150 100 Z" fill="url(#leaf)"/>
+    <path d="M150 100 C150 78 172 64 188 68 C182 86 166 97 150 100 Z" fill="url(#leaf)"/>`,
 }
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A square picture: a tile in the given hue with a plant motif and a caption. */
-export function tileSvg(caption: string, hue: number, motif: Motif): string {
+export interface TileMarks {
+  /** A large character in a badge at the top left: the first of the product's or sub category's name. */
+  initial?: string
+  /** A short line at the top right: which of a product's pictures this is. */
+  label?: string
+  /** A number in [0, 1) that turns and sizes the motif, so that tiles of one category differ in shape. */
+  variant?: number
+}
+
+/** A square picture: a tile in the given hue with a plant motif and a caption, and the marks that tell it apart. */
+export function tileSvg(caption: string, hue: number, motif: Motif, marks: TileMarks = {}): string {
+  const { initial, label, variant } = marks
+  const shape =
+    variant === undefined
+      ? motifs[motif]
+      : `<g transform="rotate(${Math.round((variant - 0.5) * 40)} 150 135) translate(150 135) scale(${(0.8 + variant * 0.35).toFixed(2)}) translate(-150 -135)">${motifs[motif]}</g>`
+  // The caption keeps to the tile's width: long names get a smaller type.
+  const captionSize = Math.min(30, Math.floor(264 / Math.max(1, [...caption].length)))
+  const font = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
@@ -52,9 +74,11 @@ export function tileSvg(caption: string, hue: number, motif: Motif): string {
     </linearGradient>
   </defs>
   <rect width="300" height="300" rx="36" fill="url(#bg)"/>
-  ${motifs[motif]}
-  <text x="150" y="258" text-anchor="middle" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
-    font-size="30" font-weight="600" fill="hsl(${hue} 45% 25%)">${escapeXml(caption)}</text>
+  ${shape}
+  ${initial ? `<circle cx="58" cy="58" r="34" fill="hsl(${hue} 55% 36%)"/><text x="58" y="71" text-anchor="middle" ${font} font-size="38" font-weight="700" fill="#fff">${escapeXml([...initial][0])}</text>` : ''}
+  ${label ? `<rect x="${258 - 18 * [...label].length}" y="22" width="${18 * [...label].length + 24}" height="32" rx="16" fill="#fff" fill-opacity=".85"/><text x="270" y="45" text-anchor="end" ${font} font-size="18" fill="hsl(${hue} 45% 25%)">${escapeXml(label)}</text>` : ''}
+  <text x="150" y="258" text-anchor="middle" ${font}
+    font-size="${captionSize}" font-weight="600" fill="hsl(${hue} 45% 25%)">${escapeXml(caption)}</text>
 </svg>
 `
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
@@ -53,6 +53,24 @@ describe('the demo catalogue', () => {
       expect(existsSync(path.join(dir, 'storage', ...url.split('\\')))).toBe(true)
     }
     expect(value('SELECT COUNT(*) FROM products WHERE sub_category_uuid = ?', subCategoryUuid('番茄'))).toBeGreaterThan(20)
+  })
+
+  it('should give each product four pictures of its own and each sub category one, each naming what it shows', () => {
+    const read = (field: string) => readFileSync(path.join(dir, 'storage', ...(JSON.parse(field) as { url: string }).url.split('\\')), 'utf8')
+    const products = db
+      .prepare('SELECT product_name AS name, finish_image_file AS finish, seed_image_file AS seed, tray_seed_image_file AS tray, pack_image_file AS pack FROM products')
+      .all() as { name: string; finish: string; seed: string; tray: string; pack: string }[]
+    const fields = products.flatMap((p) => [p.finish, p.seed, p.tray, p.pack])
+    expect(new Set(fields).size).toBe(fields.length)
+    for (const p of products) {
+      const pictures = [p.finish, p.seed, p.tray, p.pack].map(read)
+      expect(pictures.every((svg) => svg.includes(`>${p.name}</text>`))).toBe(true)
+      expect(pictures.map((svg) => ['成品苗', '种子', '穴盘苗', '包装发运'].find((label) => svg.includes(`>${label}</text>`)))).toEqual(['成品苗', '种子', '穴盘苗', '包装发运'])
+    }
+    const subs = db.prepare("SELECT sub_category_name AS name, sub_category_file AS file FROM sub_categories WHERE sub_category_file != ''").all() as { name: string; file: string }[]
+    const tiles = subs.map((s) => read(s.file))
+    expect(new Set(tiles).size).toBe(subs.length)
+    subs.forEach((s, i) => expect(tiles[i]).toContain(`>${s.name}</text>`))
   })
 
   it('should offer each station its own products, with stock, sold-out batches and open plans', () => {

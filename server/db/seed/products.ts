@@ -188,10 +188,20 @@ export const demoFavourites: Record<'demo' | 'lvyuan', string[]> = {
 }
 
 const subPicture = (sub: DemoSubCategory) => ['images', 'sub-category', `${sub.slug}.svg`]
-const finishPicture = (sub: DemoSubCategory) => ['images', 'product', `${sub.slug}-finish.svg`]
-const kindPicture = (mainSlug: string, what: 'seed' | 'tray' | 'pack') => ['images', 'product', `${mainSlug}-${what}.svg`]
+
+/** A product's four pictures, in the order of its carousel: the grown seedling, the seed, the tray and the packing. */
+const productPictures = {
+  finish: { label: '成品苗', motif: (p: DemoProduct) => p.kind.motif },
+  seed: { label: '种子', motif: () => 'soil' as Motif },
+  tray: { label: '穴盘苗', motif: () => 'tray' as Motif },
+  pack: { label: '包装发运', motif: () => 'pack' as Motif },
+} as const
+type ProductPicture = keyof typeof productPictures
+const productPicture = (p: DemoProduct, what: ProductPicture) => ['images', 'product', p.code, `${what}.svg`]
 
 const hueOf = (mainSlug: string) => demoMainCategories.find((c) => c.slug === mainSlug)?.hue ?? 110
+/** The category's colour, turned a little for each sub category and product so that neighbours differ. */
+const hueFor = (mainSlug: string, key: string, spread: number) => Math.round(hueOf(mainSlug) + (chance(`hue:${key}`) - 0.5) * spread + 360) % 360
 
 function texts(p: DemoProduct) {
   const name = p.name
@@ -270,10 +280,10 @@ export const productsSeed: Seed = {
         unit: p.kind.unit,
         spec: p.kind.spec,
         price: p.priceFen,
-        finish: imageField(finishPicture(p.sub)),
-        seed: imageField(kindPicture(p.sub.mainSlug, 'seed')),
-        tray: imageField(kindPicture(p.sub.mainSlug, 'tray')),
-        pack: imageField(kindPicture(p.sub.mainSlug, 'pack')),
+        finish: imageField(productPicture(p, 'finish')),
+        seed: imageField(productPicture(p, 'seed')),
+        tray: imageField(productPicture(p, 'tray')),
+        pack: imageField(productPicture(p, 'pack')),
         feature: t.feature,
         cultivation: t.cultivation,
         facility: t.facility,
@@ -344,17 +354,19 @@ export const productsSeed: Seed = {
     }
   },
   files: ({ storageDir }) => {
+    // Each sub category and each product its own tile: the category's colour turned a little, its motif
+    // turned and sized, its initial and its name; a product's four pictures also say which one they are.
     for (const sub of demoSubCategories) {
-      const hue = hueOf(sub.mainSlug)
-      const motif = kinds[sub.mainSlug].motif
-      if (!withoutPicture.has(sub.name)) storeFile(storageDir, subPicture(sub), tileSvg(sub.name, hue, motif))
-      storeFile(storageDir, finishPicture(sub), tileSvg(`${sub.name}成品`, (hue + 20) % 360, motif))
+      if (withoutPicture.has(sub.name)) continue
+      const marks = { initial: sub.name, variant: chance(`shape:${sub.name}`) }
+      storeFile(storageDir, subPicture(sub), tileSvg(sub.name, hueFor(sub.mainSlug, sub.name, 36), kinds[sub.mainSlug].motif, marks))
     }
-    for (const main of demoMainCategories) {
-      if (!kinds[main.slug]) continue
-      storeFile(storageDir, kindPicture(main.slug, 'seed'), tileSvg(`${main.name}·种子`, (main.hue + 40) % 360, 'soil'))
-      storeFile(storageDir, kindPicture(main.slug, 'tray'), tileSvg('穴盘苗', main.hue, 'tray'))
-      storeFile(storageDir, kindPicture(main.slug, 'pack'), tileSvg('包装发运', (main.hue + 180) % 360, main.motif))
+    for (const p of demoProducts) {
+      const hue = hueFor(p.sub.mainSlug, p.code, 60)
+      const variant = chance(`shape:${p.code}`)
+      for (const [what, picture] of Object.entries(productPictures) as [ProductPicture, (typeof productPictures)[ProductPicture]][]) {
+        storeFile(storageDir, productPicture(p, what), tileSvg(p.name, hue, picture.motif(p), { initial: p.name, label: picture.label, variant }))
+      }
     }
   },
 }
