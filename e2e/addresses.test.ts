@@ -101,7 +101,7 @@ describe('delivery addresses', () => {
 
     await screen.getByTestId('address-contacts').locator('input').fill('张立新')
     await screen.getByTestId('address-phone').locator('input').fill('13900000001')
-    await screen.getByTestId('address-full').locator('input').fill('官渡街道花卉市场 12 号')
+    await screen.getByTestId('address-full').locator('textarea').fill('官渡街道花卉市场 12 号')
 
     // Province, city and district in three linked columns; the station follows at once.
     await screen.getByTestId('address-region').click()

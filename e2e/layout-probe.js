@@ -99,6 +99,12 @@ function layoutFaults() {
     if (cs.textOverflow !== 'ellipsis' || !el.closest(CONTROLS) || el.closest('[data-clip]') || !shown(el)) continue
     if (el.scrollWidth > el.clientWidth + 1) faults.push(`text cut off: ${name(el)}`)
   }
+  // A value in a field shows whole: a field scrolls a value it cannot show, which hides the rest.
+  for (const el of document.querySelectorAll('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea')) {
+    if (!el.value || !shown(el)) continue
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) faults.push(`value cut off: ${name(el)} "${el.value.slice(0, 24)}"`)
+  }
+
   // A picker's option that wraps stays inside its row.
   for (const el of document.querySelectorAll('.van-picker-column__item')) {
     if (shown(el) && el.scrollHeight > el.clientHeight + 2) faults.push(`option higher than its row: ${name(el)}`)

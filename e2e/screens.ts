@@ -158,7 +158,17 @@ export const OPENINGS: Record<string, Opening> = {
   'pages/order-list/order-list': {
     views: [
       opens('search', 'toggle-search', 'search-field'),
-      opens('pay-dialog', 'order-payDeposte', 'pay-dialog'),
+      {
+        // The deposit dialog of an unpaid pre-sale order (a current-sale one asks a plain question).
+        name: 'pay-dialog',
+        show: async (page) => {
+          await topScreen(page).getByTestId('toggle-search').click()
+          await page.getByTestId('search-field').first().waitFor({ state: 'hidden' })
+          const order = topScreen(page).getByTestId('order').filter({ has: page.getByText(/^\[预售\]/) }).filter({ has: page.getByTestId('order-payDeposte') })
+          await order.first().getByTestId('order-payDeposte').click()
+          await page.getByTestId('pay-dialog').waitFor()
+        },
+      },
     ],
   },
   'pages/presale-order-info/presale-order-info': { query: () => ({ orderUuid: deliveryOrderUuid('d-pre') }) },
