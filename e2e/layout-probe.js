@@ -99,6 +99,15 @@ function layoutFaults() {
     if (cs.textOverflow !== 'ellipsis' || !el.closest(CONTROLS) || el.closest('[data-clip]') || !shown(el)) continue
     if (el.scrollWidth > el.clientWidth + 1) faults.push(`text cut off: ${name(el)}`)
   }
+  // A dialog's buttons and a sheet's bar show without scrolling: inside their layer and the viewport.
+  for (const el of document.querySelectorAll('.van-dialog__footer, .van-popup .van-action-bar')) {
+    if (!shown(el)) continue
+    const r = el.getBoundingClientRect()
+    const layer = el.closest('.van-popup')?.getBoundingClientRect()
+    const within = (a) => r.top >= a.top - T && r.bottom <= a.bottom + T
+    if (!within({ top: 0, bottom: vh }) || (layer && !within(layer))) faults.push(`buttons out of sight: ${name(el)} ${box(r)}`)
+  }
+
   // A value in a field shows whole: a field scrolls a value it cannot show, which hides the rest.
   for (const el of document.querySelectorAll('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea')) {
     if (!el.value || !shown(el)) continue
