@@ -109,9 +109,18 @@ function layoutFaults() {
   }
 
   // A value in a field shows whole: a field scrolls a value it cannot show, which hides the rest.
+  // So does the hint of an empty one (its placeholder), measured in the field's own type.
+  const ruler = document.createElement('canvas').getContext('2d')
   for (const el of document.querySelectorAll('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea')) {
-    if (!el.value || !shown(el)) continue
-    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) faults.push(`value cut off: ${name(el)} "${el.value.slice(0, 24)}"`)
+    if (!shown(el)) continue
+    if (el.value) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) faults.push(`value cut off: ${name(el)} "${el.value.slice(0, 24)}"`)
+    } else if (el.placeholder && el.tagName === 'INPUT') {
+      const cs = getComputedStyle(el)
+      ruler.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
+      if (ruler.measureText(el.placeholder).width > room + 1) faults.push(`hint cut off: ${name(el)} "${el.placeholder}"`)
+    }
   }
 
   // A picker's option that wraps stays inside its row.
