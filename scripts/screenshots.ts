@@ -3,13 +3,8 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { closeBrowser, launchBrowser, signIn, startShop } from '../e2e/harness'
+import { PHONE_SIZES } from '../e2e/layout'
 import { OPENINGS, builtScreens, openScreen, settle } from '../e2e/screens'
-
-export const SIZES = [
-  { name: '390x844', width: 390, height: 844 },
-  { name: '320x568', width: 320, height: 568 },
-  { name: '844x390', width: 844, height: 390 },
-]
 
 const out = process.argv[2] ?? 'test-results/screenshots'
 const only = process.argv[3]
@@ -19,7 +14,7 @@ async function main() {
   const shop = await startShop()
   const browser = await launchBrowser()
   try {
-    for (const size of SIZES) {
+    for (const size of PHONE_SIZES) {
       const dir = path.join(out, size.name)
       mkdirSync(dir, { recursive: true })
       for (const screen of await builtScreens()) {
