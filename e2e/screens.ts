@@ -17,6 +17,8 @@ export interface Opening {
   /** Reached through the app from the home tab, where an address alone does not lead there. */
   reach?(page: Page, shop: Shop): Promise<void>
   signedOut?: boolean
+  /** Waits, once the screen is on top, for what it draws after a while. */
+  ready?(page: Page): Promise<void>
   /** The demo account signed in, where not `demo`. */
   user?: string
   views?: ScreenView[]
@@ -80,7 +82,8 @@ async function toSubmission(page: Page) {
 const tapTab = (page: Page, name: string) => page.getByTestId('sale-panel').getByRole('tab', { name }).click()
 
 export const OPENINGS: Record<string, Opening> = {
-  'pages/user-login/user-login': { signedOut: true },
+  // The image code is first drawn 1000 ms after it is placed.
+  'pages/user-login/user-login': { signedOut: true, ready: (page) => page.waitForTimeout(1000) },
   'pages/user-register/user-register': {
     signedOut: true,
     views: [
@@ -234,6 +237,7 @@ export async function openScreen(page: Page, shop: Shop, screen: BuiltScreen): P
     await page.goto(addressOf(shop, screen))
   }
   await page.locator(`.hw-screen[data-route="${screen.route}"]:visible`).waitFor()
+  await opening?.ready?.(page)
   await settle(page)
 }
 
