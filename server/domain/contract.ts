@@ -131,7 +131,7 @@ h1{font-size:20px;text-align:center;margin:0 0 4px}
 .no{text-align:center;color:#555;margin:0 0 12px}
 table{border-collapse:collapse;width:100%;margin:8px 0}
 th,td{border:1px solid #999;padding:4px 6px;text-align:left;vertical-align:top}
-.parties th{width:6em;background:#f3f7f1}
+.parties th{width:1%;white-space:nowrap;background:#f3f7f1}
 .lines{font-size:12px}
 .lines th{background:#f3f7f1}
 .n{text-align:right;white-space:nowrap}
