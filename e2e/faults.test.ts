@@ -94,6 +94,17 @@ async function sampleQueries(page: Page, shop: Shop, login: Login): Promise<Reco
   }
 }
 
+/** What a member opens on a screen once it shows, so that the requests it sends are tried too. */
+const VIEWS: Record<string, (page: Page) => Promise<void>> = {
+  // The sale panel: the batches and the plans of the product, asked when it opens; only a shown product opens it.
+  [ROUTES.productInfo]: async (page) => {
+    const add = topScreen(page).getByTestId('bar-add')
+    if (await add.isDisabled()) return
+    await add.click()
+    await page.getByTestId('sale-panel').waitFor()
+  },
+}
+
 interface Opened {
   lines: string[]
   /** The operations sent while the screen opened, each once, in the order first sent. */
@@ -105,16 +116,27 @@ interface Opened {
 const lineSet = (text: string) => text.split('\n').map((l) => l.trim()).filter((l) => l !== '')
 
 /** Opens the app afresh at `address` and waits until every reply is in and the indicator is gone. */
-async function open(page: Page, shop: Shop, address: string): Promise<Opened> {
+async function open(page: Page, shop: Shop, address: string, view?: (page: Page) => Promise<void>): Promise<Opened> {
   const counts = new Map<string, number>()
   const operations: string[] = []
+  let inFlight = 0
   const onRequest = (r: { method(): string; url(): string }) => {
     if (r.method() !== 'POST') return
+    inFlight++
     const path = new URL(r.url()).pathname.slice(1)
     if (!counts.has(path)) operations.push(path)
     counts.set(path, (counts.get(path) ?? 0) + 1)
   }
+  const onDone = (r: { method(): string }) => {
+    if (r.method() === 'POST') inFlight--
+  }
+  /** No operation under way for half a second (the page's load state says so only once per navigation). */
+  const quiet = async () => {
+    for (let still = 0; still < 5; still = inFlight === 0 ? still + 1 : 0) await page.waitForTimeout(100)
+  }
   page.on('request', onRequest)
+  page.on('requestfinished', onDone)
+  page.on('requestfailed', onDone)
   // A document of the shop between two openings, so that each starts the app afresh.
   await page.goto(`${shop.url}/app-settings.json`)
   await page.goto(`${shop.url}/${address}`)
@@ -123,10 +145,22 @@ async function open(page: Page, shop: Shop, address: string): Promise<Opened> {
   await page.locator('.hw-loading:visible').first().waitFor({ state: 'detached', timeout: 20000 })
   // Late renders of what arrived last (a picker's options, a list's footer).
   await page.waitForTimeout(300)
-  await page.waitForLoadState('networkidle')
+  await quiet()
+  if (view) {
+    await view(page)
+    await quiet()
+    await page.locator('.hw-loading:visible').first().waitFor({ state: 'detached', timeout: 20000 })
+    await page.waitForTimeout(300)
+  }
   page.off('request', onRequest)
+  page.off('requestfinished', onDone)
+  page.off('requestfailed', onDone)
   const screen = topScreen(page).first()
-  return { lines: lineSet(await screen.innerText()), operations, counts, route: await screen.getAttribute('data-route') }
+  // Sheets and panels shown over the screen, wherever they are mounted; notices are not the screen's.
+  const popups = await page
+    .locator('.van-popup:visible:not(.van-toast)')
+    .evaluateAll((els) => els.filter((e) => !e.closest('.hw-screen')).map((e) => (e as unknown as { innerText: string }).innerText))
+  return { lines: lineSet([await screen.innerText(), ...popups].join('\n')), operations, counts, route: await screen.getAttribute('data-route') }
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -162,7 +196,7 @@ describe.concurrent('every screen with each of its requests failing in each way'
     it(`should show only what the server holds on ${route}`, async ({ expect }) => {
       const { context, page, errors } = await phoneOf()
       const address = addressOf(route, (await queries!)[route] ?? {})
-      const good = await open(page, shop, address)
+      const good = await open(page, shop, address, VIEWS[route])
       expect(good.route).toBe(route)
       const tried = good.operations.filter((op) => op !== START_UP || route === ROUTES.index)
       const faults: string[] = []
@@ -172,7 +206,7 @@ describe.concurrent('every screen with each of its requests failing in each way'
           const matches = (url: URL) => url.pathname === `/${operation}`
           await page.route(matches, (r) => fault.handle(r))
           const noticed = fault.notice ? page.locator('.hw-notice', { hasText: fault.notice }).first().waitFor({ timeout: 20000 }).then(() => true, () => false) : Promise.resolve(true)
-          const failed = await open(page, shop, address)
+          const failed = await open(page, shop, address, VIEWS[route])
           await page.unroute(matches)
           if (!(await noticed)) faults.push(`${what}: no notice "${fault.notice}"`)
           if (fault.notice === EXPIRED) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WRITE_FAULTS, type TestApp } from '@/app/testing'
+import { READ_FAULTS, WRITE_FAULTS, type TestApp } from '@/app/testing'
 import { DIST, line, opened, P, plan, plansReply, product, scripted, STATION, store, withPanel } from './testing'
 
 describe('sale-options panel loading', () => {
@@ -199,12 +199,20 @@ describe('sale-options panel loading', () => {
     expect(t.server.last(P.plans)!.body).toMatchObject({ year: 2027, weeks: [1, 2] })
   })
 
-  it('should ask for the plans with empty weeks when the week calendar fails', async () => {
+  it.each(READ_FAULTS.map((f) => [f.name, f] as const))('should ask for the plans with empty weeks but show a failure, not "no supply", when the week calendar got %s', async (_name, f) => {
     const t = scripted()
-    t.server.answer(P.weeks, { code: 5, message: '忙' })
+    f.apply(t, P.weeks)
+    t.server.answer(P.plans, { data: { records: [] } })
     const page = await withPanel(t)
     expect(page.state.filterModel.weekList).toEqual([])
     expect(t.server.last(P.plans)!.body.weeks).toEqual([])
+    expect(page.panel.plansStatus()).toBe('failed')
+    // The retry asks for the calendar first, then for the plans of its weeks.
+    t.server.answer(P.weeks, { data: [{ weekYear: 2026, weekSeq: 52, weekEndDate: '2026-12-27' }, { weekYear: 2026, weekSeq: 53, weekEndDate: '2027-01-03' }] })
+    t.server.answer(P.plans, plansReply([plan(52), plan(53)]))
+    await page.panel.retryPlans()
+    expect(t.server.last(P.plans)!.body.weeks).toEqual([52, 53])
+    expect(page.panel.plansStatus()).toBe('rows')
   })
 
   it('should drop the badge by one and keep the quantity shown when a line was removed on the cart twin', async () => {

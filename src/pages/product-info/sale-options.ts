@@ -63,6 +63,8 @@ export function saleOptions(app: AppContext, host: SaleOptionsHost) {
     selectedYearFilterPlans: [] as PreSalePlan[],
     loadYearPlans: false,
     yearPlansFailed: false,
+    /** The week calendar did not arrive: the plans asked without its weeks say nothing of the supply. */
+    weeksFailed: false,
     monthList: [] as MonthOption[],
     selectedMonthText: '',
     selectedMonthShow: false,
@@ -95,6 +97,7 @@ export function saleOptions(app: AppContext, host: SaleOptionsHost) {
 
   async function getWeekConfig() {
     const res = await requestWeekConfig(app.api, [fm.yearList[0], fm.yearList[1]])
+    fm.weeksFailed = res.code !== 0
     if (res.code !== 0) return
     fm.weekList = weeksNotEnded(res.data, getDate(new Date(app.clock.now())))
     fm.selectedYearWeekList = weeksInYear(fm.weekList, fm.selectedYear)
@@ -144,6 +147,15 @@ export function saleOptions(app: AppContext, host: SaleOptionsHost) {
     fm.monthList = monthOptions(fm.selectedYearPlans)
     fm.selectedMonthText = TEXT_ALL_MONTHS
     updatePreSaleOrderQuantityByCart()
+  }
+
+  /** The plans' retry: the week calendar first when it is what failed. */
+  async function retryPlans() {
+    if (fm.weeksFailed) {
+      await getWeekConfig()
+      if (fm.weeksFailed) return
+    }
+    await getYearPreSalePlans()
   }
 
   function onYearChange(year: number) {
@@ -288,7 +300,8 @@ export function saleOptions(app: AppContext, host: SaleOptionsHost) {
     /** What page "本周" shows besides its batches. */
     storesStatus: () => listStatus({ loading: fm.loadWeekPlans, failed: fm.weekPlansFailed, count: fm.curWeekPlans.length }),
     /** What pages "按周" and "按年" show besides the plans of the chosen year and month. */
-    plansStatus: () => listStatus({ loading: fm.loadYearPlans, failed: fm.yearPlansFailed, count: fm.selectedYearFilterPlans.length }),
+    plansStatus: () => listStatus({ loading: fm.loadYearPlans, failed: fm.yearPlansFailed || fm.weeksFailed, count: fm.selectedYearFilterPlans.length }),
+    retryPlans,
     setUpYears,
     getWeekConfig,
     showProductSaleInfo,
