@@ -29,7 +29,10 @@ export interface ShopApi {
    * notice "服务器返回数据异常" follows.
    */
   post<T = unknown>(path: string, body?: object, need?: AnyNeed): Promise<Envelope<T>>
+  /** The file server's address; before the settings have arrived only `ready` tells when it is the shop's. */
   fileServerUrl(): string
+  /** Resolves once the server's address is known (at once when it was given at start). */
+  ready(): Promise<void>
 }
 
 /** The server's address as "host:port", from the settings read at start. */
@@ -52,6 +55,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
           client.setConfig((config) => ({ ...config, ...shopAddresses(known) }))
           addressed = null
         })
+  const known = addressed ?? Promise.resolve()
   const { ui, clock, nav, store } = platform
 
   client.interceptor.request((config) => {
@@ -103,6 +107,7 @@ export function createShopApi(platform: Platform, session: SessionStore, origin:
       }
     },
     fileServerUrl: () => client.fileServerUrl,
+    ready: () => known,
   }
 }
 

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, TEST_ORIGIN } from '@/app/testing'
+import { createAppContext } from '@/app/context'
 import contractPage, { isContractAddress } from './contract'
 
 const FILES = `${TEST_ORIGIN}/storage/`
 
 describe('contract viewer', () => {
-  it('should decode the address exactly once, keeping escapes that belong to the address', () => {
+  it('should decode the address exactly once, keeping escapes that belong to the address', async () => {
     const t = testApp()
     const page = contractPage(t.app)
     const address = `${FILES}contracts/%E5%90%88%E5%90%8C%201.html`
-    page.onLoad({ url: encodeURIComponent(address) })
+    await page.onLoad({ url: encodeURIComponent(address) })
     expect(page.state.url).toBe(address)
     expect(t.notices()).toEqual([])
   })
@@ -24,18 +25,33 @@ describe('contract viewer', () => {
     ['the file server itself', FILES],
     ['credentials in front of the host', `http://user:pw@shop.test:7013/storage/contracts/a.html`],
     ['no address at all', ''],
-  ])('should refuse %s with a notice and load nothing', (_case, address) => {
+  ])('should refuse %s with a notice and load nothing', async (_case, address) => {
     const t = testApp()
     const page = contractPage(t.app)
-    page.onLoad({ url: encodeURIComponent(address) })
+    await page.onLoad({ url: encodeURIComponent(address) })
     expect(page.state.url).toBe('')
     expect(t.notices()).toEqual(['合同地址无效，无法打开'])
   })
 
-  it('should refuse a query that is not valid percent-encoding', () => {
+  it('should wait for the settings before judging the address of a screen opened at start', async () => {
+    const t = testApp()
+    let settle: (origin: string) => void = () => {}
+    const app = createAppContext(t.platform, new Promise<string>((resolve) => (settle = resolve)))
+    const page = contractPage(app)
+    const address = `${FILES}contracts/a.html`
+    const loaded = page.onLoad({ url: encodeURIComponent(address) })
+    await Promise.resolve()
+    expect(page.state.url).toBe('')
+    settle(TEST_ORIGIN)
+    await loaded
+    expect(page.state.url).toBe(address)
+    expect(t.notices()).toEqual([])
+  })
+
+  it('should refuse a query that is not valid percent-encoding', async () => {
     const t = testApp()
     const page = contractPage(t.app)
-    page.onLoad({ url: '%E5%90' })
+    await page.onLoad({ url: '%E5%90' })
     expect(page.state.url).toBe('')
     expect(t.notices()).toEqual(['合同地址无效，无法打开'])
   })

@@ -22,7 +22,9 @@ function decodeOnce(value: string): string | null {
 export default function contractPage(app: AppContext) {
   const state = reactive({ url: '' })
 
-  function onLoad(query: Query) {
+  async function onLoad(query: Query) {
+    // A reload or a link may open this screen before the settings have named the file server.
+    await app.api.ready()
     const address = decodeOnce(query.url ?? '')
     if (address === null || !isContractAddress(address, app.api.fileServerUrl())) {
       app.msg(TEXT_BAD_ADDRESS)
