@@ -6,14 +6,14 @@ import 'vant/es/nav-bar/style/index'
 import 'vant/es/tabbar/style/index'
 import 'vant/es/tabbar-item/style/index'
 import './pages/index/home.css'
+// The loading toast shows during the home tab's first request: its styles come in the same file.
+import 'vant/es/toast/style/index'
 
 let started = false
 function start() {
   if (started) return
   started = true
-  // The home tab opens at every start: its code comes alongside the app's, not after it.
-  void import('./pages/index/index')
-  void import('./pages/index/index.vue')
+  // The home tab's code is in the app's start (see the build's start chunk), not after it.
   void import('./boot').then((m) => m.default())
 }
 
