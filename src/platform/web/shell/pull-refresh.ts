@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from './lazy'
 
 let loading: Promise<Component> | null = null
 
@@ -17,4 +18,4 @@ export function loadPullRefresh(): Promise<Component> {
   return loading
 }
 
-export const PullRefresh = defineAsyncComponent(loadPullRefresh)
+export const PullRefresh = lazyComponent(loadPullRefresh)
