@@ -9,6 +9,7 @@ import { subsetVantIconFont } from './scripts/vite-icon-font.ts'
 import { compressBuild } from './scripts/vite-compress.ts'
 import { firstPaint } from './scripts/vite-first-paint.ts'
 import { startChunk } from './scripts/vite-start-chunk.ts'
+import { preloadHelper } from './scripts/vite-preload-helper.ts'
 
 /** Vant's components, each taken from its own module (not through Vant's index), so that each chunk names what it uses. */
 function vantByComponent(): ComponentResolver {
@@ -61,7 +62,7 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [vantByComponent()], dts: false }), subsetVantIconFont(), firstPaint(), startChunk(), serviceWorker, compressBuild()],
+  plugins: [preloadHelper(), vue(), Components({ resolvers: [vantByComponent()], dts: false }), subsetVantIconFont(), firstPaint(), startChunk(), serviceWorker, compressBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)) } },
   // The app is written with the Composition API alone and ships no devtools hook.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
