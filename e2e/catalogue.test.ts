@@ -158,3 +158,23 @@ describe('catalogue browsing', () => {
     await context.close()
   })
 })
+
+describe('catalogue cells', () => {
+  const shop = useShop()
+
+  it('should open from a tap on the name beside the picture what the picture opens', async () => {
+    const { context, page } = await phone()
+    await signIn(page, shop)
+    await page.goto(shop.url)
+    await topScreen(page).locator('.home__name', { hasText: '蔬菜种苗' }).click()
+    await expect.poll(() => route(page)).toBe('pages/subcate-list/subcate-list')
+    await topScreen(page).locator('.catalogue__name', { hasText: /^番茄$/ }).click()
+    await expect.poll(() => route(page)).toBe('pages/product-list/product-list')
+    const name = topScreen(page).getByTestId('product-name').first()
+    const product = await name.textContent()
+    await name.click()
+    await expect.poll(() => route(page)).toBe('pages/product-info/product-info')
+    await expect.poll(() => topScreen(page).getByTestId('product-title').textContent()).toContain(product!)
+    await context.close()
+  })
+})
