@@ -94,6 +94,24 @@ function layoutFaults() {
     for (let i = 1; i < tops.length; i++) if (tops[i] - tops[i - 1] > 4) lines++
     if (lines > 1) faults.push(`text on ${lines} lines: "${text.slice(0, 24)}" in ${name(parent)}`)
   }
+  // In a longer text too, a label ("状态:", "批号：") never breaks inside itself.
+  const lineCount = (range) => {
+    const tops = [...range.getClientRects()].filter((q) => q.width > 0).map((q) => q.top).sort((a, b) => a - b)
+    let n = tops.length ? 1 : 0
+    for (let i = 1; i < tops.length; i++) if (tops[i] - tops[i - 1] > 4) n++
+    return n
+  }
+  const labels = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = labels.nextNode(); node; node = labels.nextNode()) {
+    const parent = node.parentElement
+    if (!parent || parent.closest('script, style') || !shown(parent)) continue
+    for (const m of node.data.matchAll(/[\u4e00-\u9fa5]{1,8}[:：]/g)) {
+      const range = document.createRange()
+      range.setStart(node, m.index)
+      range.setEnd(node, m.index + m[0].length)
+      if (lineCount(range) > 1) faults.push(`label broken: "${m[0]}" in ${name(parent)}`)
+    }
+  }
   for (const el of document.querySelectorAll('body *')) {
     const cs = getComputedStyle(el)
     if (cs.textOverflow !== 'ellipsis' || !el.closest(CONTROLS) || el.closest('[data-clip]') || !shown(el)) continue
