@@ -83,6 +83,27 @@ describe('the back button with a sheet, dialog, picker or confirmation open', ()
     await context.close()
   })
 
+  it('should close a dialog of the screen as its cancel button does, and open it again on the next tap', async () => {
+    const { context, page } = await phone()
+    await signIn(page, shop)
+    await page.goto(`${shop.url}/#/pages/order-list/order-list`)
+    const order = topScreen(page).getByTestId('order').filter({ has: page.getByText(/^\[预售\]/) }).filter({ has: page.getByTestId('order-payDeposte') }).first()
+    await order.waitFor()
+    await settle(page)
+    const address = hash(page)
+    const dialog = page.getByTestId('pay-dialog')
+    await order.getByTestId('order-payDeposte').click()
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await route(page)).toBe('pages/order-list/order-list')
+    await expect.poll(() => hash(page)).toBe(address)
+
+    await order.getByTestId('order-payDeposte').click()
+    await dialog.waitFor()
+    await context.close()
+  })
+
   it('should answer a confirmation closed by back as cancelled and keep the cart line', async () => {
     const { context, page } = await phone()
     await signIn(page, shop)

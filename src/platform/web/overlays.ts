@@ -11,7 +11,8 @@ export interface OverlayStack {
   /**
    * Closes the sheet, dialog or picker shown on top, if any: returns false when none is open. Every Vant
    * popup counts, in a screen's view or above all screens, with nothing to register: the one with the
-   * highest stacking order is closed as a tap on its mask closes it, or by its own overlay entry.
+   * highest stacking order is closed by its own overlay entry, a dialog as its cancel button closes it,
+   * any other as a tap on its mask closes it.
    */
   closeTop(): boolean
 }
@@ -45,6 +46,12 @@ export function createOverlayStack(): OverlayStack {
       const own = [...pushed].reverse().find((o) => o.owns(top))
       if (own) {
         own.close()
+        return true
+      }
+      // A screen's dialog (a form, a question) closes as its cancel button closes it.
+      const cancel = top.classList.contains('van-dialog') ? top.querySelector<HTMLElement>('.van-dialog__cancel') : null
+      if (cancel) {
+        cancel.click()
         return true
       }
       // Vant gives a popup and its mask the same stacking order; a popup that may not be closed by its
