@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { phone, signIn, topScreen, useShop, type Login, type Shop } from './harness'
+import { launchBrowser, phone, signIn, topScreen, useShop, type Login, type Shop } from './harness'
 
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
@@ -127,6 +127,30 @@ describe('on a weak network', () => {
     expect(after[0].orderQuantity).toBe(before[0].orderQuantity + before[0].productIncreaseStepAmount)
     await expect.poll(() => input.inputValue()).toBe(String(after[0].orderQuantity))
     await expect.poll(() => page.locator('.hw-loading:visible').count()).toBe(0)
+    await context.close()
+  })
+  it('should draw a screen whose styles were lost on the way once it is opened again', async () => {
+    // No service worker: it would answer the second fetch from its own copy, whatever the network does.
+    const context = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const page = await context.newPage()
+    let lose = 1
+    const asked: string[] = []
+    await page.route(/\/assets\/subcate-list-[^/]*\.css$/, (r) => {
+      asked.push(r.request().url())
+      return lose-- > 0 ? r.abort('internetdisconnected') : r.continue()
+    })
+    await page.goto(shop.url)
+    const firstCategory = page.getByTestId('main-categories').locator('li button').first()
+    await firstCategory.click()
+    await expect.poll(() => route(page)).toBe('pages/subcate-list/subcate-list')
+    await expect.poll(() => asked.length).toBe(1)
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await firstCategory.click()
+    await expect.poll(() => route(page)).toBe('pages/subcate-list/subcate-list')
+    await expect.poll(() => topScreen(page).getByTestId('sub-category').count()).toBeGreaterThan(0)
+    await expect.poll(() => topScreen(page).locator('.van-nav-bar__title').textContent()).toBe('蔬菜种苗')
+    expect(asked).toHaveLength(2)
     await context.close()
   })
 })
