@@ -73,10 +73,8 @@ async function toSubmission(page: Page) {
   await topScreen(page).getByTestId('show-contract').click()
   await page.locator('.hw-screen[data-route="pages/contract/contract"]').waitFor()
   await topScreen(page).locator('.van-nav-bar__left').click()
-  const go = topScreen(page).getByTestId('order-submit')
-  await go.waitFor()
-  for (let i = 0; i < 50 && (await go.isDisabled()); i++) await page.waitForTimeout(100)
-  await go.click()
+  // The click waits until the button is enabled, once the contract counts as read.
+  await topScreen(page).getByTestId('order-submit').click()
 }
 
 const tapTab = (page: Page, name: string) => page.getByTestId('sale-panel').getByRole('tab', { name }).click()
