@@ -84,15 +84,7 @@ export const OPENINGS: Record<string, Opening> = {
   'pages/user-login/user-login': { signedOut: true, ready: (page) => page.waitForTimeout(1000) },
   'pages/user-register/user-register': {
     signedOut: true,
-    views: [
-      {
-        name: 'privacy',
-        show: async (page) => {
-          await topScreen(page).getByTestId('open-privacy').click()
-          await page.getByTestId('sheet-privacy').waitFor()
-        },
-      },
-    ],
+    views: [opens('privacy', 'open-privacy', 'sheet-privacy')],
   },
   'pages/subcate-list/subcate-list': { query: () => ({ mainCateUuid: mainCategoryUuid('vegetable'), mainCateName: '蔬菜种苗' }) },
   'pages/product-list/product-list': { query: () => ({ subCateUuid: subCategoryUuid('番茄'), subCateName: '番茄' }) },
@@ -116,8 +108,7 @@ export const OPENINGS: Record<string, Opening> = {
       {
         name: 'by-week',
         show: async (page) => {
-          await page.goBack()
-          await page.getByTestId('sale-dialog').waitFor({ state: 'hidden' })
+          await closes(page, 'sale-dialog')
           await tapTab(page, '按周')
           await page.getByTestId('page-by-week').getByTestId('week-tile').first().waitFor()
         },
