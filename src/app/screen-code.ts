@@ -1,4 +1,6 @@
 import type { ScreenDef } from './screens'
+// The rules of those screens' controls come with their code (the home tab shows none of them).
+import '@/styles/controls.css'
 
 /**
  * The code of every screen but the home tab, by route. The start does not wait for this table: it

@@ -1,5 +1,6 @@
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
+import '@/styles/controls.css'
 import type { ConfirmOptions } from '../types'
 import type { OverlayStack } from './overlays'
 
