@@ -8,7 +8,7 @@ function layoutFaults() {
   const CONTROLS =
     'button, [role=button]:not(.van-overlay), input, textarea, select, .van-checkbox, .van-radio, .van-stepper, .van-tab, .van-tabbar-item, .van-action-bar-icon, .van-field'
   // Small controls that a finger must hit: their box is their hit area.
-  const TARGETS = '.van-stepper__minus, .van-stepper__plus, .van-nav-bar__left, .van-nav-bar .bar-icon, .van-checkbox, .van-radio'
+  const TARGETS = '.van-stepper__minus, .van-stepper__plus, .van-nav-bar__left, .van-nav-bar .bar-icon, .van-checkbox, .van-radio, .van-icon[role=button]'
 
   const shown = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && el.getBoundingClientRect().width > 0
   const round = (n) => Math.round(n)
