@@ -27,7 +27,7 @@ async function boot() {
   await openFromAddress(web.nav, ROUTES.index)
   // The page's first paint stays until the first screen can be drawn in its place, in one go.
   await homeView?.catch(() => undefined)
-  createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, tabs: TAB_BAR, quitTexts: QUIT_TEXTS, quit: web.quit }) }).mount('#app')
+  createApp({ render: () => h(Shell, { nav: web.nav, screens: SCREENS, tabs: TAB_BAR, quitTexts: QUIT_TEXTS, quit: web.quit, loading: web.loading }) }).mount('#app')
   afterFirstScreen(() => {
     linkIconFont()
     registerServiceWorker()

@@ -4,7 +4,7 @@ import { createEventBus } from '../events'
 import type { CredentialStore, Platform, ScreenDef, ScreenLogic, Ui } from '../types'
 import { createLocalStore } from './store'
 import { createHttp, createUploader } from './http'
-import { createUi } from './ui'
+import { createUi, type LoadingState } from './ui'
 import { createClock, createDevice } from './device'
 import { addressOf, decodeHashRoute } from './address'
 import { createOverlayStack, type OverlayStack } from './overlays'
@@ -14,6 +14,8 @@ export interface WebPlatform<D extends ScreenDef = ScreenDef> {
   nav: NavCore
   /** `byBack`: ended by the back button on a screen alone on the stack, not by the update check. */
   quit: { done: boolean; byBack: boolean }
+  /** The loading indicator, as the shell draws it. */
+  loading: LoadingState
   /** Supplies what the screens' logic factories need once the app context exists. */
   setLogicFactory(make: (def: D) => Promise<ScreenLogic>): void
   /** The server the app talks to, once the settings are read (the payment sandbox page is there). */
@@ -24,7 +26,8 @@ export interface WebPlatform<D extends ScreenDef = ScreenDef> {
 export function createWebPlatform<D extends ScreenDef>(screens: D[], version: string, home: string): WebPlatform<D> {
   const quit = reactive({ done: false, byBack: false })
   const overlays = createOverlayStack()
-  const ui = createUi(overlays)
+  const loading = reactive({ shown: false, message: '' })
+  const ui = createUi(overlays, loading)
   let serverOrigin = window.location.origin
   let makeLogic: (def: D) => Promise<ScreenLogic> = async () => ({})
   const nav = new NavCore({
@@ -56,7 +59,7 @@ export function createWebPlatform<D extends ScreenDef>(screens: D[], version: st
     events: createEventBus(),
   }
   installBackButton(nav, home, overlays, quit, ui)
-  return { platform, nav, quit, setLogicFactory: (make) => (makeLogic = make), setServerOrigin: (origin) => (serverOrigin = origin) }
+  return { platform, nav, quit, loading, setLogicFactory: (make) => (makeLogic = make), setServerOrigin: (origin) => (serverOrigin = origin) }
 }
 
 /** The remembered password's store, fetched with the first screen that uses it (the start does not). */
