@@ -6,8 +6,6 @@ import 'vant/es/nav-bar/style/index'
 import 'vant/es/tabbar/style/index'
 import 'vant/es/tabbar-item/style/index'
 import './pages/index/home.css'
-// The loading indicator shows during the home tab's first request: its spinner's styles come in the same file.
-import 'vant/es/loading/style/index'
 
 let started = false
 function start() {
