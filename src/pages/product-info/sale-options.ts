@@ -195,32 +195,35 @@ export function saleOptions(app: AppContext, host: SaleOptionsHost) {
     return thisWeek != null && plan.weekSeq === thisWeek
   }
 
-  function onShowCurSaleModal(store: WarehouseStore) {
-    if (!offered(store.warehouseProductStoreAmountFront)) {
+  /** Opens the sale dialog on one offer, unless nothing of it is left to offer. */
+  function openModal(offer: Pick<typeof modal, 'saleType' | 'batchCode' | 'displayPrice' | 'saleOfferAmount' | 'orderQuantity'> & Partial<typeof modal>) {
+    if (!offered(offer.saleOfferAmount)) {
       app.msg(TEXT_NO_SUPPLY)
       return
     }
-    modal.saleType = CUR_SALE
-    modal.batchCode = text(store.warehouseProductStoreBatchCode)
-    modal.warehouseProductStoreUuid = store.warehouseProductStoreUuid
-    modal.displayPrice = store.displayPrice
-    modal.saleOfferAmount = store.warehouseProductStoreAmountFront
-    modal.orderQuantity = store.orderQuantity ?? 0
-    modal.show = true
+    Object.assign(modal, offer, { show: true })
+  }
+
+  function onShowCurSaleModal(store: WarehouseStore) {
+    openModal({
+      saleType: CUR_SALE,
+      batchCode: text(store.warehouseProductStoreBatchCode),
+      warehouseProductStoreUuid: store.warehouseProductStoreUuid,
+      displayPrice: store.displayPrice,
+      saleOfferAmount: store.warehouseProductStoreAmountFront,
+      orderQuantity: store.orderQuantity ?? 0,
+    })
   }
 
   function onShowSaleModal(plan: PreSalePlan) {
-    if (!offered(plan.preSalePlanOfferAmount)) {
-      app.msg(TEXT_NO_SUPPLY)
-      return
-    }
-    modal.saleType = PRE_SALE
-    modal.batchCode = text(plan.weekKnownText)
-    modal.preSalePlanUuid = plan.preSalePlanUuid
-    modal.displayPrice = plan.preSalePlanDisplayPrice
-    modal.saleOfferAmount = plan.preSalePlanOfferAmount
-    modal.orderQuantity = plan.orderQuantity ?? 0
-    modal.show = true
+    openModal({
+      saleType: PRE_SALE,
+      batchCode: text(plan.weekKnownText),
+      preSalePlanUuid: plan.preSalePlanUuid,
+      displayPrice: plan.preSalePlanDisplayPrice,
+      saleOfferAmount: plan.preSalePlanOfferAmount,
+      orderQuantity: plan.orderQuantity ?? 0,
+    })
   }
 
   /** A plan tile of either pre-sale page: this week's sends the member to "本周", the others open the dialog. */
